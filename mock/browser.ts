@@ -1,0 +1,84 @@
+import { setupWorker } from 'msw/browser'
+import { clearForcedReplies, forcedReplyHandler, forceReply } from './force'
+import { handlers } from './handlers'
+import {
+  getState,
+  persistState,
+  resetMockState,
+  restorePersistedState,
+  setStatePersistence,
+  storagePersistence,
+  type MockState,
+} from './state'
+
+// The mock backend in the browser: a service worker hands the page's requests to the same
+// handlers Vitest uses. The state survives reloads in localStorage; open the app with
+// "?mock-reset" or call __mock.reset() in the console to go back to the seed.
+
+export const MOCK_RESET_PARAM = 'mock-reset'
+
+export interface MockConsole {
+  reset(): void
+  forceReply: typeof forceReply
+  clearForcedReplies: typeof clearForcedReplies
+  readonly state: MockState
+}
+
+declare global {
+  interface Window {
+    __mock?: MockConsole
+  }
+}
+
+/** Drops "?mock-reset" from the address, keeping the rest of the query and the hash; true when it was there. */
+function takeResetParam(): boolean {
+  const url = new URL(window.location.href)
+  if (!url.searchParams.has(MOCK_RESET_PARAM)) return false
+  url.searchParams.delete(MOCK_RESET_PARAM)
+  window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash)
+  return true
+}
+
+function workerUrl(): string {
+  return new URL(`${import.meta.env.BASE_URL}mockServiceWorker.js`, window.location.href).href
+}
+
+let started: Promise<void> | null = null
+
+export function startBrowserMock(): Promise<void> {
+  started ??= start()
+  return started
+}
+
+async function start(): Promise<void> {
+  setStatePersistence(storagePersistence(window.localStorage))
+  if (takeResetParam()) resetMockState()
+  else restorePersistedState()
+
+  const worker = setupWorker(forcedReplyHandler, ...handlers)
+  worker.events.on('response:mocked', () => persistState())
+
+  window.__mock = {
+    reset: () => {
+      clearForcedReplies()
+      resetMockState()
+    },
+    forceReply,
+    clearForcedReplies,
+    get state() {
+      return getState()
+    },
+  }
+
+  try {
+    await worker.start({
+      serviceWorker: { url: workerUrl() },
+      onUnhandledRequest: 'bypass',
+      quiet: true,
+    })
+  } catch (error) {
+    // Service workers need a secure context (https or localhost). The app still starts;
+    // its backend calls then fail as with no network.
+    console.error('[mock] the mock backend did not start:', error)
+  }
+}

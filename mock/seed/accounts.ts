@@ -1,0 +1,31 @@
+import type { MockAccount } from '../state'
+
+// Demo accounts for signing in with any code. The technician holds both roles but has not
+// picked one yet, so the first sign-in lands on the role page.
+
+export const DEMO_MASTER_PHONE = '13900000001'
+export const DEMO_USER_PHONE = '13800000001'
+
+export function seedAccounts(): MockAccount[] {
+  return [
+    {
+      id: 1,
+      phone: DEMO_USER_PHONE,
+      nickname: '王女士',
+      roleCodeList: ['USER'],
+      currentRoleCode: 'USER',
+      createdAt: '2025-03-02T09:15:00',
+    },
+    {
+      id: 2,
+      phone: DEMO_MASTER_PHONE,
+      nickname: '李师傅',
+      roleCodeList: ['USER', 'MASTER'],
+      currentRoleCode: null,
+      createdAt: '2025-03-05T14:40:00',
+    },
+  ]
+}
+
+/** The highest seeded id, so nextId('account') continues after it. */
+export const SEED_ACCOUNT_LAST_ID = 2

@@ -1,0 +1,178 @@
+// The mock backend's data: one plain record that every handler reads through getState().
+// Handlers must not keep a reference across requests: resetState() swaps the whole record.
+
+import { SEED_ACCOUNT_LAST_ID, seedAccounts } from './seed/accounts'
+
+export type MockRoleCode = 'USER' | 'MASTER' | 'COMPANY'
+
+export interface MockAccount {
+  id: number
+  phone: string
+  nickname: string
+  roleCodeList: MockRoleCode[]
+  /** null until the account picked a role */
+  currentRoleCode: MockRoleCode | null
+  createdAt: string
+}
+
+export interface MockSession {
+  accountId: number
+  createdAt: string
+}
+
+/**
+ * Each backend area adds its own key here and its seed in createSeedState().
+ * Keys must hold JSON-safe values: the browser keeps the record in localStorage.
+ */
+export interface MockState {
+  accounts: MockAccount[]
+  /** token value → session */
+  sessions: Record<string, MockSession>
+  /** last id handed out per name, see nextId() */
+  sequences: Record<string, number>
+
+  // ----- catalogue -----
+  /** account id (as text) → searched keywords, newest first */
+  searchHistory: Record<string, string[]>
+}
+
+/** Bump when a seed changes shape so that saved copies from older builds are dropped. */
+export const MOCK_STATE_VERSION = 1
+
+/** localStorage key of the saved copy in the browser */
+export const MOCK_STATE_KEY = 'tavrelo-mock:state'
+
+export function createSeedState(): MockState {
+  return {
+    accounts: seedAccounts(),
+    sessions: {},
+    sequences: { account: SEED_ACCOUNT_LAST_ID },
+
+    // ----- catalogue -----
+    searchHistory: {},
+  }
+}
+
+let current: MockState = createSeedState()
+
+export function getState(): MockState {
+  return current
+}
+
+export function resetState(): MockState {
+  current = createSeedState()
+  return current
+}
+
+/** Next id of a sequence ("account", "order", ...), starting at `start`. */
+export function nextId(name: string, start = 1): number {
+  const last = current.sequences[name]
+  const next = typeof last === 'number' ? last + 1 : start
+  current.sequences[name] = next
+  return next
+}
+
+interface SavedState {
+  version: number
+  savedAt: number
+  state: Partial<MockState>
+}
+
+export function serializeState(state: MockState = current, now = Date.now()): string {
+  const saved: SavedState = { version: MOCK_STATE_VERSION, savedAt: now, state }
+  return JSON.stringify(saved)
+}
+
+function sameKind(seed: unknown, value: unknown): boolean {
+  if (Array.isArray(seed)) return Array.isArray(value)
+  if (seed !== null && typeof seed === 'object') {
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+  }
+  return typeof seed === typeof value
+}
+
+/**
+ * A state built from a saved copy: every key of the seed takes the saved value when it has
+ * the same kind (list, record, scalar), so areas added after the copy was saved start from
+ * their seed. Anything unreadable or from another version gives the plain seed.
+ */
+export function parseSavedState(text: string | null | undefined): MockState {
+  const seed = createSeedState()
+  if (!text) return seed
+  let saved: unknown
+  try {
+    saved = JSON.parse(text)
+  } catch {
+    return seed
+  }
+  if (!saved || typeof saved !== 'object') return seed
+  const { version, state } = saved as Partial<SavedState>
+  if (version !== MOCK_STATE_VERSION || !state || typeof state !== 'object') return seed
+  const merged: Record<string, unknown> = { ...seed }
+  for (const key of Object.keys(seed)) {
+    const value = (state as Record<string, unknown>)[key]
+    if (sameKind(merged[key], value)) merged[key] = value
+  }
+  return merged as unknown as MockState
+}
+
+/** Where the state is kept between page loads (the browser's localStorage); none in Vitest. */
+export interface StatePersistence {
+  load(): string | null
+  save(text: string): void
+  remove(): void
+}
+
+/** A persistence on a Storage-like object; quota and access errors are swallowed. */
+export function storagePersistence(
+  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>,
+  key = MOCK_STATE_KEY,
+): StatePersistence {
+  return {
+    load() {
+      try {
+        return storage.getItem(key)
+      } catch {
+        return null
+      }
+    },
+    save(text) {
+      try {
+        storage.setItem(key, text)
+      } catch {
+        // a full or blocked storage only loses the copy, the state in memory stays
+      }
+    },
+    remove() {
+      try {
+        storage.removeItem(key)
+      } catch {
+        // see save()
+      }
+    },
+  }
+}
+
+let persistence: StatePersistence | null = null
+
+export function setStatePersistence(next: StatePersistence | null): void {
+  persistence = next
+}
+
+/** Replaces the state with the saved copy (or the seed when there is none). */
+export function restorePersistedState(): MockState {
+  current = parseSavedState(persistence?.load())
+  return current
+}
+
+/** Writes the state to the persistence; called after each handled request. */
+export function persistState(): void {
+  persistence?.save(serializeState(current))
+}
+
+/** Back to the seed, also in the saved copy. */
+export function resetMockState(): MockState {
+  resetState()
+  persistence?.remove()
+  return current
+}

@@ -1,0 +1,213 @@
+// Draws the packaged tab icons and pictures. Run: node scripts/draw-icons.mjs
+// Shapes are signed-distance functions (negative inside), sampled 4x4 per pixel for anti-aliasing.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { PNG } from 'pngjs'
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
+const SS = 4
+
+// ---- geometry ---------------------------------------------------------------
+
+const clamp = (v, lo, hi) => Math.min(hi, Math.max(lo, v))
+
+const segment = (ax, ay, bx, by) => (x, y) => {
+  const px = x - ax
+  const py = y - ay
+  const dx = bx - ax
+  const dy = by - ay
+  const h = clamp((px * dx + py * dy) / (dx * dx + dy * dy || 1), 0, 1)
+  return Math.hypot(px - dx * h, py - dy * h)
+}
+
+const polyline = (...pts) => {
+  const parts = []
+  for (let i = 0; i + 3 < pts.length; i += 2) parts.push(segment(pts[i], pts[i + 1], pts[i + 2], pts[i + 3]))
+  return (x, y) => Math.min(...parts.map((d) => d(x, y)))
+}
+
+const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r
+
+/** Box from (x0,y0) to (x1,y1); radii for [top-left, top-right, bottom-right, bottom-left]. */
+const roundRect = (x0, y0, x1, y1, radius) => {
+  const [tl, tr, br, bl] = Array.isArray(radius) ? radius : [radius, radius, radius, radius]
+  const cx = (x0 + x1) / 2
+  const cy = (y0 + y1) / 2
+  const hw = (x1 - x0) / 2
+  const hh = (y1 - y0) / 2
+  return (x, y) => {
+    const px = x - cx
+    const py = y - cy
+    const r = px < 0 ? (py < 0 ? tl : bl) : py < 0 ? tr : br
+    const qx = Math.abs(px) - hw + r
+    const qy = Math.abs(py) - hh + r
+    return Math.min(Math.max(qx, qy), 0) + Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) - r
+  }
+}
+
+const stroke = (sdf, width) => (x, y) => Math.abs(sdf(x, y)) - width / 2
+const line = (dist, width) => (x, y) => dist(x, y) - width / 2
+const union = (...shapes) => (x, y) => Math.min(...shapes.map((s) => s(x, y)))
+const subtract = (a, b) => (x, y) => Math.max(a(x, y), -b(x, y))
+const intersect = (a, b) => (x, y) => Math.max(a(x, y), b(x, y))
+/** the half-plane above y0 (y grows downwards) */
+const above = (y0) => (_x, y) => y - y0
+
+// ---- raster -----------------------------------------------------------------
+
+const hex = (text) => {
+  const n = parseInt(text.replace('#', ''), 16)
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255]
+}
+
+function createCanvas(width, height) {
+  // straight (non-premultiplied) RGBA in 0..1
+  return { width, height, px: new Float64Array(width * height * 4) }
+}
+
+/** Composites `shape` (in units where the canvas spans `scale` px per unit) in one colour. */
+function fill(canvas, shape, color, { scale = 1, offsetX = 0, offsetY = 0, opacity = 1 } = {}) {
+  const [r, g, b] = hex(color).map((c) => c / 255)
+  const { width, height, px } = canvas
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let covered = 0
+      for (let sy = 0; sy < SS; sy++) {
+        for (let sx = 0; sx < SS; sx++) {
+          const ux = (x + (sx + 0.5) / SS - offsetX) / scale
+          const uy = (y + (sy + 0.5) / SS - offsetY) / scale
+          if (shape(ux, uy) <= 0) covered++
+        }
+      }
+      if (!covered) continue
+      const a = (covered / (SS * SS)) * opacity
+      const i = (y * width + x) * 4
+      const da = px[i + 3]
+      const outA = a + da * (1 - a)
+      const mix = (src, dst) => (src * a + dst * da * (1 - a)) / outA
+      px[i] = mix(r, px[i])
+      px[i + 1] = mix(g, px[i + 1])
+      px[i + 2] = mix(b, px[i + 2])
+      px[i + 3] = outA
+    }
+  }
+}
+
+function paint(canvas, colorAt) {
+  const { width, height, px } = canvas
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = colorAt(x, y)
+      const i = (y * width + x) * 4
+      px[i] = r / 255
+      px[i + 1] = g / 255
+      px[i + 2] = b / 255
+      px[i + 3] = 1
+    }
+  }
+}
+
+function save(canvas, file) {
+  const png = new PNG({ width: canvas.width, height: canvas.height })
+  for (let i = 0; i < canvas.px.length; i++) png.data[i] = Math.round(clamp(canvas.px[i], 0, 1) * 255)
+  const path = join(ROOT, file)
+  mkdirSync(dirname(path), { recursive: true })
+  writeFileSync(path, PNG.sync.write(png))
+  console.log('wrote', file)
+}
+
+// ---- tab icons: drawn on a 24-unit grid ---------------------------------------
+
+const W = 1.9 // stroke width in grid units
+
+const TAB_ICONS = {
+  'tab-home': union(
+    line(polyline(2.8, 11.2, 12, 3.6, 21.2, 11.2), W),
+    line(polyline(5.6, 9.4, 5.6, 20.4, 18.4, 20.4, 18.4, 9.4), W),
+    line(polyline(10, 20.4, 10, 15, 14, 15, 14, 20.4), W),
+  ),
+  'tab-service': union(
+    stroke(roundRect(3.5, 3.5, 10.5, 10.5, 2), W),
+    stroke(roundRect(13.5, 3.5, 20.5, 10.5, 2), W),
+    stroke(roundRect(3.5, 13.5, 10.5, 20.5, 2), W),
+    stroke(roundRect(13.5, 13.5, 20.5, 20.5, 2), W),
+  ),
+  'tab-order': union(
+    subtract(stroke(roundRect(4.8, 4.6, 19.2, 21, 2.2), W), roundRect(8.4, 2, 15.6, 6.4, 1.2)),
+    stroke(roundRect(9, 2.6, 15, 6, 1.2), W * 0.9),
+    line(segment(8.6, 10.8, 15.4, 10.8), W),
+    line(segment(8.6, 14.3, 15.4, 14.3), W),
+    line(segment(8.6, 17.8, 12.6, 17.8), W),
+  ),
+  'tab-mine': union(
+    stroke(circle(12, 7.8, 4), W),
+    stroke(roundRect(4.4, 14.4, 19.6, 20.8, [6.2, 6.2, 1, 1]), W),
+  ),
+  'tab-accept': union(
+    stroke(circle(12, 12, 9.1), W),
+    line(polyline(7.6, 12.2, 10.7, 15.3, 16.5, 9.3), W),
+  ),
+  'tab-account': union(
+    stroke(roundRect(3, 7.2, 21, 20.4, 2.6), W),
+    stroke(roundRect(14.2, 11, 21, 16.6, 1.6), W),
+    circle(17.2, 13.8, 1.15),
+    line(polyline(5.6, 7.2, 15.6, 3.6, 17.2, 7.2), W),
+  ),
+  'tab-mall': union(
+    stroke(roundRect(4.2, 8, 19.8, 21, [1.4, 1.4, 2.6, 2.6]), W),
+    intersect(stroke(circle(12, 8, 3.6), W), above(8)),
+    line(segment(8.4, 8, 8.4, 11.2), W),
+    line(segment(15.6, 8, 15.6, 11.2), W),
+  ),
+}
+
+const ICON_PX = 81
+const ICON_COLORS = { '': '#999999', '-active': '#00BA98' }
+
+for (const [name, shape] of Object.entries(TAB_ICONS)) {
+  for (const [suffix, color] of Object.entries(ICON_COLORS)) {
+    const canvas = createCanvas(ICON_PX, ICON_PX)
+    fill(canvas, shape, color, { scale: ICON_PX / 24 })
+    save(canvas, `public/static/local/tabIcon/${name}${suffix}.png`)
+  }
+}
+
+// ---- pictures -----------------------------------------------------------------
+
+/** A window: frame with a cross bar, on a 24-unit grid. */
+const windowGlyph = (w) =>
+  union(
+    stroke(roundRect(5, 4, 19, 20, 1.6), w),
+    line(segment(12, 4, 12, 20), w * 0.85),
+    line(segment(5, 11, 19, 11), w * 0.85),
+  )
+
+{
+  const canvas = createCanvas(750, 400)
+  const top = hex('#C9EFE7')
+  const bottom = [255, 255, 255]
+  paint(canvas, (_x, y) => {
+    const t = y / 399
+    const ease = t * t * (3 - 2 * t)
+    return top.map((c, i) => c + (bottom[i] - c) * ease)
+  })
+  save(canvas, 'public/static/images/home/bg-header-gradient.png')
+}
+
+{
+  const canvas = createCanvas(200, 64)
+  fill(canvas, roundRect(8, 8, 56, 56, 13), '#00BA98')
+  fill(canvas, windowGlyph(2.2), '#FFFFFF', { scale: 48 / 24, offsetX: 8, offsetY: 8 })
+  // an abstract wordmark: a name bar and a lighter tagline
+  fill(canvas, roundRect(68, 18, 168, 32, 7), '#0E8F78')
+  fill(canvas, roundRect(68, 39, 140, 46, 3.5), '#7FD8C6')
+  save(canvas, 'public/static/images/home/nav-brand.png')
+}
+
+{
+  const canvas = createCanvas(160, 160)
+  paint(canvas, () => hex('#E4EEEC'))
+  fill(canvas, windowGlyph(1.6), '#A3C4BD', { scale: 72 / 24, offsetX: 44, offsetY: 44 })
+  save(canvas, 'public/static/images/order/service-cover-default.png')
+}

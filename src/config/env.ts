@@ -1,0 +1,35 @@
+// Build settings. Every value comes from the build environment (see .env.example);
+// nothing here is a secret that ships with the source.
+
+export type MapProvider = 'tencent' | 'amap'
+
+function text(value: string | undefined, fallback = ''): string {
+  return typeof value === 'string' ? value.trim() : fallback
+}
+
+function mapProvider(value: string | undefined): MapProvider {
+  return text(value).toLowerCase() === 'amap' ? 'amap' : 'tencent'
+}
+
+const env = import.meta.env
+
+export const buildSettings = {
+  /** backend base URL; the request client joins "/api/..." paths to it */
+  apiBaseUrl: text(env.VITE_API_BASE_URL),
+  /** base URL of the static documents (user agreement, privacy policy, ...) */
+  documentBaseUrl: text(env.VITE_DOC_BASE_URL),
+  /** update manifest; empty disables the update check */
+  appUpdateManifestUrl: text(env.VITE_UPDATE_MANIFEST_URL),
+  mapProvider: mapProvider(env.VITE_MAP_PROVIDER),
+  tencentMapKey: text(env.VITE_TENCENT_MAP_KEY),
+  tencentMapSecret: text(env.VITE_TENCENT_MAP_SECRET),
+  tencentMapBaseUrl: text(env.VITE_TENCENT_MAP_BASE_URL, 'https://apis.map.qq.com'),
+  amapKey: text(env.VITE_AMAP_KEY),
+  amapBaseUrl: text(env.VITE_AMAP_BASE_URL, 'https://restapi.amap.com'),
+  amapUriBase: text(env.VITE_AMAP_URI_BASE, 'https://uri.amap.com'),
+  servicePhone: text(env.VITE_SERVICE_PHONE),
+  miniProgramAppId: text(env.VITE_MINI_PROGRAM_APP_ID),
+  useMock: text(env.VITE_USE_MOCK) === 'true',
+} as const
+
+export type BuildSettings = typeof buildSettings

@@ -1,0 +1,31 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { appConfig } from '@/config/app'
+import { createBrowserPlatform, installPlatform } from '@/platform'
+import Shell from '@/platform/shell/Shell.vue'
+import AppRoot from '@/components/AppRoot.vue'
+import { createPersistPlugin } from '@/stores/persist'
+import { installAppLifecycle } from '@/utils/appLifecycle'
+import '@/styles/buttons.css'
+
+async function startMockBackend() {
+  // tested on the raw setting so that a build without the mock leaves its chunk out
+  if (import.meta.env.VITE_USE_MOCK !== 'true') return
+  const { startBrowserMock } = await import('@mock/browser')
+  await startBrowserMock()
+}
+
+async function main() {
+  await startMockBackend()
+  const platform = installPlatform(createBrowserPlatform(appConfig))
+  installAppLifecycle()
+  const pinia = createPinia()
+  pinia.use(createPersistPlugin())
+  const app = createApp(Shell)
+  app.use(pinia)
+  app.component('AppRoot', AppRoot)
+  app.mount('#app')
+  await platform.start()
+}
+
+void main()

@@ -1,0 +1,142 @@
+import type { PageQuery } from './router/types'
+
+export interface AppShowOptions {
+  path: string
+  /** raw launch query values (not percent-decoded) */
+  query: PageQuery
+}
+
+export interface AppLifecycleHooks {
+  onLaunch?: (options: AppShowOptions) => void
+  onShow?: (options: AppShowOptions) => void
+  onHide?: () => void
+}
+
+export interface AppFacility {
+  /** the application's launch, show and hide hooks; set once when the app object is made */
+  setHooks(hooks: AppLifecycleHooks): void
+  hideSplash(): void
+}
+
+export interface AppDriver {
+  /** runs onLaunch and onShow; the router then opens the first page and shows it */
+  launch(): void
+  /** background: top page hide, then app hide */
+  hide(): void
+  /** foreground: app show, then top page show */
+  show(): void
+}
+
+interface PageSide {
+  hideTop(): void
+  showTop(): void
+}
+
+/** Parses "?a=1&b" by hand, keeping values undecoded. */
+export function parseRawQuery(search: string): PageQuery {
+  const query: PageQuery = {}
+  for (const pair of search.replace(/^\?/, '').split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    const key = eq >= 0 ? pair.slice(0, eq) : pair
+    if (key) query[key] = eq >= 0 ? pair.slice(eq + 1) : ''
+  }
+  return query
+}
+
+// Launch-only keys: once captured they must not come back on later shows or reloads.
+const LAUNCH_ONLY_KEYS = ['promoterCode', 'scene']
+
+function createLifecycle(pages: () => PageSide, launchQuery: () => AppShowOptions) {
+  let hooks: AppLifecycleHooks = {}
+  let visible = true
+  const safely = (fn: () => void) => {
+    try {
+      fn()
+    } catch (error) {
+      console.error('[app]', error)
+    }
+  }
+  const facility: AppFacility = {
+    setHooks(next) {
+      hooks = next
+    },
+    hideSplash() {},
+  }
+  const driver = {
+    launch() {
+      const options = launchQuery()
+      safely(() => hooks.onLaunch?.(options))
+      safely(() => hooks.onShow?.(options))
+    },
+    hide() {
+      if (!visible) return
+      visible = false
+      pages().hideTop()
+      safely(() => hooks.onHide?.())
+    },
+    show(options: AppShowOptions) {
+      if (visible) return
+      visible = true
+      safely(() => hooks.onShow?.(options))
+      pages().showTop()
+    },
+  }
+  return { facility, driver }
+}
+
+export function createBrowserApp(pages: () => PageSide, win: Window = window): AppFacility & { driver: AppDriver } {
+  const path = win.location.pathname
+  const launchQuery = parseRawQuery(win.location.search)
+  const { facility, driver } = createLifecycle(pages, () => ({ path, query: { ...launchQuery } }))
+
+  function stripLaunchKeys() {
+    const kept = win.location.search
+      .replace(/^\?/, '')
+      .split('&')
+      .filter((pair) => pair && !LAUNCH_ONLY_KEYS.includes(pair.split('=')[0]))
+    const search = kept.length ? `?${kept.join('&')}` : ''
+    if (search !== win.location.search) {
+      win.history.replaceState(win.history.state, '', win.location.pathname + search + win.location.hash)
+    }
+  }
+
+  return {
+    ...facility,
+    driver: {
+      launch() {
+        driver.launch()
+        stripLaunchKeys()
+        win.document.addEventListener('visibilitychange', () => {
+          if (win.document.visibilityState === 'hidden') driver.hide()
+          else driver.show({ path, query: {} })
+        })
+        win.addEventListener('pageshow', (event) => {
+          if ((event as PageTransitionEvent).persisted) driver.show({ path, query: {} })
+        })
+      },
+      hide: driver.hide,
+      show: () => driver.show({ path, query: {} }),
+    },
+  }
+}
+
+export interface FakeApp extends AppFacility {
+  launch(query?: PageQuery, path?: string): void
+  hide(): void
+  show(query?: PageQuery, path?: string): void
+}
+
+export function createFakeApp(pages: () => PageSide): FakeApp {
+  let nextLaunch: AppShowOptions = { path: '', query: {} }
+  const { facility, driver } = createLifecycle(pages, () => nextLaunch)
+  return {
+    ...facility,
+    launch(query = {}, path = '') {
+      nextLaunch = { path, query }
+      driver.launch()
+    },
+    hide: driver.hide,
+    show: (query = {}, path = '') => driver.show({ path, query }),
+  }
+}

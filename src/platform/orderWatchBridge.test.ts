@@ -1,0 +1,59 @@
+import { describe, expect, it, vi } from 'vitest'
+import {
+  createBrowserOrderWatchBridge,
+  createFakeOrderWatchBridge,
+  ORDER_WATCH_BRIDGE_CLASS,
+} from './orderWatchBridge'
+
+describe('browser order-watch bridge', () => {
+  it('has no native class or activity and logs to the console under the tag', () => {
+    const bridge = createBrowserOrderWatchBridge()
+    expect(() => bridge.importClass(ORDER_WATCH_BRIDGE_CLASS)).toThrow(Error)
+    expect(bridge.getMainActivity()).toBeNull()
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    bridge.androidLog('i', 'TVO_WATCH', 'watch stopped')
+    expect(info).toHaveBeenCalledWith('[TVO_WATCH] watch stopped')
+  })
+})
+
+describe('fake order-watch bridge', () => {
+  it('is missing by default and loads the class once present', () => {
+    const bridge = createFakeOrderWatchBridge()
+    expect(() => bridge.importClass(ORDER_WATCH_BRIDGE_CLASS)).toThrow(/class not found/)
+    bridge.present = true
+    expect(typeof bridge.importClass(ORDER_WATCH_BRIDGE_CLASS).startWatch).toBe('function')
+    expect(() => bridge.importClass('com.other.Missing')).toThrow()
+  })
+
+  it('fails the first N imports, then loads', () => {
+    const bridge = createFakeOrderWatchBridge({ present: true, failingImports: 2 })
+    expect(() => bridge.importClass(ORDER_WATCH_BRIDGE_CLASS)).toThrow()
+    expect(() => bridge.importClass(ORDER_WATCH_BRIDGE_CLASS)).toThrow()
+    expect(() => bridge.importClass(ORDER_WATCH_BRIDGE_CLASS)).not.toThrow()
+  })
+
+  it('answers each method as scripted and records every call in order', () => {
+    const bridge = createFakeOrderWatchBridge({ present: true, activity: 'act' })
+    const cls = bridge.importClass(ORDER_WATCH_BRIDGE_CLASS)
+    const act = bridge.getMainActivity()
+    expect(cls.startWatch(act, '接单中', 't')).toBe(true)
+    expect(cls.isIgnoringBatteryOptimizations(act)).toBe(false)
+    bridge.respond('isIgnoringBatteryOptimizations', { value: true })
+    expect(cls.isIgnoringBatteryOptimizations(act)).toBe(true)
+    bridge.respond('stopWatch', { throws: 'gone' })
+    expect(() => cls.stopWatch(act)).toThrow('gone')
+    bridge.failLog()
+    expect(() => bridge.androidLog('i', 'TVO_WATCH', 'x')).toThrow()
+    expect(bridge.calls.map((c) => c.op)).toEqual([
+      'importClass',
+      'getMainActivity',
+      'startWatch',
+      'isIgnoringBatteryOptimizations',
+      'isIgnoringBatteryOptimizations',
+      'stopWatch',
+      'androidLog',
+    ])
+    expect(bridge.callsOf('startWatch')).toEqual([['act', '接单中', 't']])
+    expect(bridge.logLines()).toEqual(['x'])
+  })
+})

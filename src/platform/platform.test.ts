@@ -1,0 +1,202 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createBrowserApp, createFakeApp, parseRawQuery } from './app'
+import { createEventBus } from './eventBus'
+import { appendQuery, createBrowserHttp } from './http'
+import { createFakeLog } from './log'
+import { createFakeClock } from './clock'
+import { attachBrowserHistory } from './router/browserHistory'
+import { createRouterCore } from './router/core'
+import { createBrowserStorage, createFakeStorage } from './storage'
+import type { RouteDefinition } from './router/types'
+
+describe('storage', () => {
+  afterEach(() => localStorage.clear())
+
+  it('keeps the type of each value and reads a missing key as ""', async () => {
+    const storage = createBrowserStorage(localStorage)
+    storage.setSync('text', 'a')
+    storage.setSync('obj', { n: 1, list: [1, 2] })
+    storage.setSync('num', 0)
+    storage.setSync('flag', false)
+    expect(['text', 'obj', 'num', 'flag', 'none'].map((k) => storage.getSync(k))).toEqual([
+      'a',
+      { n: 1, list: [1, 2] },
+      0,
+      false,
+      '',
+    ])
+    await storage.remove('text')
+    expect(await storage.get('text')).toBe('')
+  })
+
+  it('reads plain text left by another writer as text', () => {
+    localStorage.setItem('raw', 'https://example.com/v.mp4')
+    localStorage.setItem('json', '{"a":1}')
+    const storage = createBrowserStorage(localStorage)
+    expect(storage.getSync('raw')).toBe('https://example.com/v.mp4')
+    expect(storage.getSync('json')).toBe('{"a":1}')
+  })
+
+  it('fails synchronously by throwing and asynchronously with {errMsg}', async () => {
+    const broken = {
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('QuotaExceededError')
+      },
+      removeItem: () => undefined,
+    } as unknown as Storage
+    const storage = createBrowserStorage(broken)
+    expect(() => storage.setSync('k', 1)).toThrow('QuotaExceededError')
+    await expect(storage.set('k', 1)).rejects.toEqual({ errMsg: 'setStorage:fail QuotaExceededError' })
+  })
+
+  it('fake deep-copies values and scripts failures per op and key', async () => {
+    const fake = createFakeStorage()
+    const value = { list: [1] }
+    fake.setSync('a', value)
+    value.list.push(2)
+    expect(fake.getSync('a')).toEqual({ list: [1] })
+    fake.throwOn('get', 'a')
+    expect(() => fake.getSync('a')).toThrow()
+    expect(fake.getSync('b')).toBe('')
+    fake.failAsync('set')
+    await expect(fake.set('b', 1)).rejects.toHaveProperty('errMsg')
+  })
+})
+
+describe('http', () => {
+  it.each([
+    ['/api/x', { a: 1, b: null, c: undefined, d: 'x y' }, '/api/x?a=1&d=x%20y'],
+    ['/api/x?k=1', { a: 2 }, '/api/x?k=1&a=2'],
+    ['/api/x', {}, '/api/x'],
+    ['/api/x', 'text', '/api/x'],
+  ])('appendQuery(%s, %j) gives %s', (url, data, expected) => {
+    expect(appendQuery(url, data)).toBe(expected)
+  })
+
+  it('sends GET data as the query, objects as JSON and text as given', async () => {
+    const fetchImpl = vi.fn(async () => new Response('{"code":200}', { status: 200 }))
+    const http = createBrowserHttp(fetchImpl as unknown as typeof fetch)
+    await http.request({ url: 'http://h/api/a', method: 'GET', data: { q: 1 } })
+    await http.request({ url: 'http://h/api/b', method: 'POST', data: { q: 1 } })
+    await http.request({
+      url: 'http://h/api/c',
+      method: 'POST',
+      data: 'a=1&b=2',
+      header: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    const calls = fetchImpl.mock.calls as unknown as [string, RequestInit][]
+    expect(calls[0][0]).toBe('http://h/api/a?q=1')
+    expect(calls[0][1].body).toBeUndefined()
+    expect(calls[1][1]).toMatchObject({ body: '{"q":1}', headers: { 'Content-Type': 'application/json' } })
+    expect(calls[2][1]).toMatchObject({ body: 'a=1&b=2', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  })
+
+  it.each([
+    [new Response('{"code":200,"data":[1]}', { status: 200 }), 200, { code: 200, data: [1] }],
+    [new Response('<html>bad gateway</html>', { status: 502 }), 502, '<html>bad gateway</html>'],
+    [new Response(null, { status: 204 }), 204, ''],
+  ])('resolves whatever the status: %#', async (response, statusCode, data) => {
+    const http = createBrowserHttp((async () => response) as unknown as typeof fetch)
+    await expect(http.request({ url: 'http://h/x' })).resolves.toMatchObject({ statusCode, data })
+  })
+
+  it('rejects {errMsg: "request:fail timeout"} when no reply comes in time', async () => {
+    vi.useFakeTimers()
+    const never = (_url: string, init?: RequestInit) =>
+      new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))))
+    const http = createBrowserHttp(never as unknown as typeof fetch)
+    const pending = http.request({ url: 'http://h/x', timeout: 20000 })
+    const settled = expect(pending).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    await vi.advanceTimersByTimeAsync(20000)
+    await settled
+    vi.useRealTimers()
+  })
+
+  it('reports a transport failure as request:fail with the reason', async () => {
+    const http = createBrowserHttp((async () => {
+      throw new TypeError('Failed to fetch')
+    }) as unknown as typeof fetch)
+    await expect(http.request({ url: 'http://h/x' })).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })
+  })
+})
+
+describe('event bus', () => {
+  it('emits in registration order; listeners added during an emit wait for the next one', () => {
+    const bus = createEventBus()
+    const seen: string[] = []
+    bus.on('e', () => {
+      seen.push('first')
+      bus.on('e', () => seen.push('added'))
+    })
+    bus.once('e', () => seen.push('once'))
+    const off = bus.on('e', () => seen.push('third'))
+    bus.emit('e')
+    off()
+    bus.emit('e')
+    expect(seen).toEqual(['first', 'once', 'third', 'first', 'added'])
+  })
+})
+
+describe('app life-cycle', () => {
+  it('launch runs onLaunch then onShow; background hides the page first, foreground shows the app first', () => {
+    const journal: string[] = []
+    const pages = { hideTop: () => journal.push('page:hide'), showTop: () => journal.push('page:show') }
+    const app = createFakeApp(() => pages)
+    app.setHooks({
+      onLaunch: (o) => journal.push(`launch:${JSON.stringify(o.query)}`),
+      onShow: (o) => journal.push(`show:${JSON.stringify(o.query)}`),
+      onHide: () => journal.push('hide'),
+    })
+    app.launch({ promoterCode: 'P%201' })
+    app.hide()
+    app.hide()
+    app.show()
+    expect(journal).toEqual([
+      'launch:{"promoterCode":"P%201"}',
+      'show:{"promoterCode":"P%201"}',
+      'page:hide',
+      'hide',
+      'show:{}',
+      'page:show',
+    ])
+  })
+
+  it('the browser passes the raw launch query once and strips the launch-only keys from the address', () => {
+    history.replaceState(null, '', '/index.html?promoterCode=AB%2F1&scene=s&keep=1')
+    const seen: unknown[] = []
+    const app = createBrowserApp(() => ({ hideTop() {}, showTop() {} }))
+    app.setHooks({ onShow: (o) => seen.push(o.query) })
+    app.driver.launch()
+    expect(seen).toEqual([{ promoterCode: 'AB%2F1', scene: 's', keep: '1' }])
+    expect(location.search).toBe('?keep=1')
+    history.replaceState(null, '', '/')
+  })
+
+  it.each([
+    ['?a=1&b=%E4%B8%AD&c', { a: '1', b: '%E4%B8%AD', c: '' }],
+    ['', {}],
+  ])('parseRawQuery(%s)', (search, expected) => {
+    expect(parseRawQuery(search)).toEqual(expected)
+  })
+})
+
+describe('browser history', () => {
+  const defs: RouteDefinition[] = [
+    { route: 'pages/common/tabA/index', tabIndex: 0, load: async () => ({ render: () => null }) },
+    { route: 'pages/x/page', load: async () => ({ render: () => null }) },
+  ]
+
+  it('mirrors the top page in the hash and turns a browser back into a back press', async () => {
+    history.replaceState(null, '', '/')
+    const core = createRouterCore({ clock: createFakeClock(), log: createFakeLog() })
+    core.setRegistry(defs)
+    const detach = attachBrowserHistory(core, createFakeLog())
+    await core.boot('/pages/x/page?id=%201')
+    expect(location.hash).toBe('#/pages/x/page?id=%201')
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await vi.waitFor(() => expect(core.getPageStack().map((p) => p.route)).toEqual(['pages/common/tabA/index']))
+    expect(location.hash).toBe('#/pages/common/tabA/index')
+    detach()
+  })
+})

@@ -1,0 +1,481 @@
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import type { Clock } from '../clock'
+import type { Log } from '../log'
+import { platformFailure, type AsyncCallbacks, type PlatformFailure } from '../types'
+import { createEventChannel, inertEventChannel, type EventChannel } from './channel'
+import type {
+  BackPressSource,
+  InterceptedMethod,
+  Interceptor,
+  NavigateBackOptions,
+  NavigateToOptions,
+  PageAnimation,
+  PageInstance,
+  PageQuery,
+  RouteDefinition,
+  Router,
+  UrlOptions,
+} from './types'
+
+export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'backPress' | 'pageScroll' | 'reachBottom'
+type Hook = (...args: any[]) => unknown
+
+/** What the shell draws for one live page. */
+export interface PageView {
+  visible: boolean
+  animation: PageAnimation
+  animationDuration: number | null
+  /** title of the platform bar (platformBar routes only) */
+  title: string
+}
+
+export interface PageRecord {
+  readonly instance: PageInstance
+  readonly def: RouteDefinition
+  readonly component: Component
+  readonly hooks: Map<HookName, Hook[]>
+  readonly channel: EventChannel
+  readonly view: PageView
+  /** the page's scroll container, once drawn */
+  element: HTMLElement | null
+  /** between a show and the next hide */
+  showing: boolean
+  unloaded: boolean
+}
+
+export interface ParsedUrl {
+  route: string
+  query: string
+  options: PageQuery
+}
+
+/** "/pages/a/b?x=1&y" → route "pages/a/b", raw options {x: "1", y: ""}; values stay undecoded. */
+export function parsePageUrl(url: string): ParsedUrl {
+  const text = String(url ?? '').trim()
+  const q = text.indexOf('?')
+  const path = (q >= 0 ? text.slice(0, q) : text).replace(/^\/+/, '').replace(/\/+$/, '')
+  const query = q >= 0 ? text.slice(q + 1).split('#')[0] : ''
+  const options: PageQuery = {}
+  for (const pair of query.split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    const key = eq >= 0 ? pair.slice(0, eq) : pair
+    if (key) options[key] = eq >= 0 ? pair.slice(eq + 1) : ''
+  }
+  return { route: path, query, options }
+}
+
+export interface RouterCore extends Router {
+  setRegistry(routes: RouteDefinition[]): void
+  findRoute(route: string): RouteDefinition | undefined
+  /** live pages in the order the shell draws them (kept-alive tabs included) */
+  readonly pages: readonly PageRecord[]
+  topRecord(): PageRecord | undefined
+  /** the system or browser back action; false when it should leave the application */
+  backPress(from?: BackPressSource): Promise<boolean>
+  /** application background and foreground */
+  hideTop(): void
+  showTop(): void
+  dispatch(record: PageRecord, hook: HookName, ...args: unknown[]): unknown[]
+  addHook(record: PageRecord, hook: HookName, fn: Hook): () => void
+  /** opens the first page: tab A, a given tab, or [tab A, page] for any other registered route */
+  boot(url?: string): Promise<void>
+  /** called after every change of the stack */
+  onChange(fn: (top: PageInstance | undefined) => void): () => void
+  /** test hook: the next call of op fails with errMsg */
+  failNext(op: string, errMsg: string): void
+  /** renders by a component given here instead of the registry's loader (tests) */
+  overrideComponent(route: string, component: Component): void
+  /** options last given to each operation, in order (tests read animations and events) */
+  readonly history: { op: string; options: unknown }[]
+}
+
+interface CoreDeps {
+  clock: Clock
+  log: Log
+  entryRoute?: string
+}
+
+export function createRouterCore({ clock, log, entryRoute }: CoreDeps): RouterCore {
+  let registry = new Map<string, RouteDefinition>()
+  const componentCache = new Map<string, Component>()
+  const overrides = new Map<string, Component>()
+  const stack: PageRecord[] = []
+  const liveTabs = new Map<string, PageRecord>()
+  const pages = shallowReactive<PageRecord[]>([])
+  const interceptors: Record<InterceptedMethod, Interceptor[]> = { navigateTo: [], redirectTo: [], reLaunch: [] }
+  const changeListeners = new Set<(top: PageInstance | undefined) => void>()
+  const scriptedFailures = new Map<string, string>()
+  const history: { op: string; options: unknown }[] = []
+  let nextId = 1
+  let queue: Promise<unknown> = Promise.resolve()
+
+  const top = () => stack[stack.length - 1]
+  const entry = () => entryRoute ?? [...registry.values()].find((r) => r.tabIndex === 0)?.route ?? ''
+
+  function enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = queue.then(task, task)
+    queue = run.catch(() => undefined)
+    return run
+  }
+
+  function settle<T>(promise: Promise<T>, callbacks: AsyncCallbacks<T>): Promise<T> {
+    const { success, fail, complete } = callbacks
+    if (!success && !fail && !complete) return promise
+    // With callbacks the caller handles the outcome there; the promise never rejects.
+    return promise.then(
+      (result) => {
+        success?.(result)
+        complete?.(result)
+        return result
+      },
+      (failure: PlatformFailure) => {
+        fail?.(failure)
+        complete?.(failure)
+        return undefined as T
+      },
+    )
+  }
+
+  function dispatch(record: PageRecord, hook: HookName, ...args: unknown[]): unknown[] {
+    if (hook === 'show') record.showing = true
+    else if (hook === 'hide' || hook === 'unload') record.showing = false
+    const results: unknown[] = []
+    for (const fn of [...(record.hooks.get(hook) ?? [])]) {
+      try {
+        results.push(fn(...args))
+      } catch (error) {
+        log.error('router', `${hook} hook of ${record.instance.route} failed`, error)
+        results.push(undefined)
+      }
+    }
+    return results
+  }
+
+  function addHook(record: PageRecord, hook: HookName, fn: Hook) {
+    const list = record.hooks.get(hook) ?? []
+    record.hooks.set(hook, [...list, fn])
+    return () => {
+      record.hooks.set(hook, (record.hooks.get(hook) ?? []).filter((h) => h !== fn))
+    }
+  }
+
+  function notifyChange() {
+    const current = top()
+    for (const record of pages) record.view.visible = record === current
+    for (const fn of changeListeners) {
+      try {
+        fn(current?.instance)
+      } catch (error) {
+        log.error('router', 'change listener failed', error)
+      }
+    }
+  }
+
+  function checkScripted(op: string) {
+    const errMsg = scriptedFailures.get(op)
+    if (errMsg === undefined) return
+    scriptedFailures.delete(op)
+    throw { errMsg } satisfies PlatformFailure
+  }
+
+  function runInterceptors(method: InterceptedMethod, url: string) {
+    for (const interceptor of [...interceptors[method]]) {
+      let verdict: boolean | void
+      try {
+        verdict = interceptor.invoke({ url })
+      } catch (error) {
+        log.error('router', `${method} interceptor failed`, error)
+        continue
+      }
+      if (verdict === false) throw platformFailure(method, 'interceptor')
+    }
+  }
+
+  async function loadComponent(def: RouteDefinition): Promise<Component> {
+    const override = overrides.get(def.route)
+    if (override) return override
+    const cached = componentCache.get(def.route)
+    if (cached) return cached
+    const loaded = await def.load()
+    const component = markRaw(
+      (typeof loaded === 'object' && loaded !== null && 'default' in loaded ? loaded.default : loaded) as Component,
+    )
+    componentCache.set(def.route, component)
+    return component
+  }
+
+  function resolve(op: string, url: string, allowTab: boolean | 'only'): { def: RouteDefinition; parsed: ParsedUrl } {
+    const parsed = parsePageUrl(url)
+    const def = registry.get(parsed.route)
+    if (!def) throw platformFailure(op, 'page not found')
+    const isTab = def.tabIndex !== undefined
+    if (allowTab === 'only' && !isTab) throw platformFailure(op, 'not a tabbar page')
+    if (allowTab === false && isTab) throw platformFailure(op, `can not ${op} a tabbar page`)
+    return { def, parsed }
+  }
+
+  function createRecord(
+    def: RouteDefinition,
+    parsed: ParsedUrl,
+    component: Component,
+    channel: EventChannel,
+    animation: PageAnimation,
+    animationDuration: number | null,
+  ): PageRecord {
+    const isTab = def.tabIndex !== undefined
+    const options = isTab ? {} : parsed.options
+    const query = isTab ? '' : parsed.query
+    const instance: PageInstance = Object.freeze({
+      id: nextId++,
+      route: def.route,
+      options: Object.freeze({ ...options }),
+      fullPath: '/' + def.route + (query ? `?${query}` : ''),
+      isTab,
+    })
+    return {
+      instance,
+      def,
+      component,
+      hooks: new Map(),
+      channel,
+      view: reactive({ visible: false, animation, animationDuration, title: '' }),
+      element: null,
+      showing: false,
+      unloaded: false,
+    }
+  }
+
+  function mount(record: PageRecord) {
+    pages.push(record)
+  }
+
+  function unload(record: PageRecord) {
+    if (record.unloaded) return
+    record.unloaded = true
+    dispatch(record, 'unload')
+    if ('close' in record.channel) (record.channel as { close(): void }).close()
+    const index = pages.indexOf(record)
+    if (index >= 0) pages.splice(index, 1)
+    if (liveTabs.get(record.instance.route) === record) liveTabs.delete(record.instance.route)
+  }
+
+  async function open(record: PageRecord) {
+    stack.push(record)
+    if (record.instance.isTab) liveTabs.set(record.instance.route, record)
+    mount(record)
+    notifyChange()
+    // the page's tree mounts on this render; its hooks are in place before load and show
+    await clock.nextRender()
+    dispatch(record, 'load', record.instance.options)
+    dispatch(record, 'show')
+    clock.nextRender().then(() => {
+      if (!record.unloaded) dispatch(record, 'ready')
+    })
+  }
+
+  function animationOf(def: RouteDefinition, requested?: PageAnimation): PageAnimation {
+    return requested ?? def.animation ?? 'slide-in-right'
+  }
+
+  const router: RouterCore = {
+    pages,
+    history,
+
+    setRegistry(routes) {
+      registry = new Map(routes.map((r) => [r.route, r]))
+    },
+    findRoute: (route) => registry.get(parsePageUrl(route).route),
+    topRecord: top,
+
+    navigateTo(options) {
+      history.push({ op: 'navigateTo', options })
+      const task = enqueue(async () => {
+        checkScripted('navigateTo')
+        runInterceptors('navigateTo', options.url)
+        const { def, parsed } = resolve('navigateTo', options.url, false)
+        const component = await loadComponent(def)
+        const channel = createEventChannel(options.events)
+        const record = createRecord(
+          def,
+          parsed,
+          component,
+          channel,
+          animationOf(def, options.animationType),
+          options.animationDuration ?? null,
+        )
+        const below = top()
+        if (below) dispatch(below, 'hide')
+        await open(record)
+        return { eventChannel: channel as EventChannel }
+      })
+      return settle(task, options)
+    },
+
+    redirectTo(options) {
+      history.push({ op: 'redirectTo', options })
+      const task = enqueue(async () => {
+        checkScripted('redirectTo')
+        runInterceptors('redirectTo', options.url)
+        const { def, parsed } = resolve('redirectTo', options.url, false)
+        const component = await loadComponent(def)
+        const record = createRecord(def, parsed, component, inertEventChannel, animationOf(def), null)
+        const current = stack.pop()
+        if (current) unload(current)
+        await open(record)
+      })
+      return settle(task, options)
+    },
+
+    reLaunch(options) {
+      history.push({ op: 'reLaunch', options })
+      const task = enqueue(async () => {
+        checkScripted('reLaunch')
+        runInterceptors('reLaunch', options.url)
+        const { def, parsed } = resolve('reLaunch', options.url, true)
+        const component = await loadComponent(def)
+        const record = createRecord(def, parsed, component, inertEventChannel, animationOf(def, 'none'), null)
+        while (stack.length) unload(stack.pop() as PageRecord)
+        for (const tab of [...liveTabs.values()]) unload(tab)
+        await open(record)
+      })
+      return settle(task, options)
+    },
+
+    switchTab(options) {
+      history.push({ op: 'switchTab', options })
+      const task = enqueue(async () => {
+        checkScripted('switchTab')
+        const { def, parsed } = resolve('switchTab', options.url, 'only')
+        const current = top()
+        if (current && current.def === def && stack.length === 1) return
+        const kept = liveTabs.get(def.route)
+        const component = kept ? kept.component : await loadComponent(def)
+        // pages above the bottom are unloaded top first; a tab at the bottom stays alive
+        while (stack.length > 1) unload(stack.pop() as PageRecord)
+        const bottom = stack.pop()
+        if (bottom) {
+          if (bottom.instance.isTab) {
+            if (bottom === current) dispatch(bottom, 'hide')
+          } else {
+            unload(bottom)
+          }
+        }
+        if (kept) {
+          stack.push(kept)
+          notifyChange()
+          dispatch(kept, 'show')
+          return
+        }
+        const record = createRecord(def, parsed, component, inertEventChannel, 'none', null)
+        await open(record)
+      })
+      return settle(task, options)
+    },
+
+    navigateBack(options = {}) {
+      history.push({ op: 'navigateBack', options })
+      const task = enqueue(async () => {
+        checkScripted('navigateBack')
+        const current = top()
+        if (current && dispatch(current, 'backPress', { from: 'navigateBack' }).some((r) => r === true)) {
+          return { consumed: true as const }
+        }
+        if (stack.length <= 1) throw platformFailure('navigateBack', 'cannot navigate back at first page')
+        popPages(options.delta)
+        return {}
+      })
+      return settle(task, options)
+    },
+
+    getPageStack: () => stack.map((r) => r.instance),
+
+    addInterceptor(method, interceptor) {
+      interceptors[method].push(interceptor)
+    },
+    removeInterceptor(method, interceptor) {
+      interceptors[method] = interceptor ? interceptors[method].filter((i) => i !== interceptor) : []
+    },
+
+    async setNavigationBarTitle({ title }) {
+      const current = top()
+      if (current) current.view.title = String(title ?? '')
+    },
+
+    async pageScrollTo({ scrollTop, duration = 0 }) {
+      const element = top()?.element
+      if (!element) return
+      if (typeof element.scrollTo === 'function') {
+        element.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
+      } else {
+        element.scrollTop = scrollTop
+      }
+    },
+
+    backPress(from = 'backbutton') {
+      return enqueue(async () => {
+        const current = top()
+        if (!current) return false
+        if (dispatch(current, 'backPress', { from }).some((r) => r === true)) return true
+        if (stack.length <= 1) return false
+        popPages(1)
+        return true
+      })
+    },
+
+    hideTop() {
+      const current = top()
+      if (current) dispatch(current, 'hide')
+    },
+    showTop() {
+      const current = top()
+      if (current) dispatch(current, 'show')
+    },
+
+    dispatch,
+    addHook,
+
+    async boot(url) {
+      const parsed = parsePageUrl(url ?? '')
+      const def = parsed.route ? registry.get(parsed.route) : undefined
+      const first = def?.tabIndex !== undefined ? def.route : entry()
+      await router.reLaunch({ url: '/' + first }).catch((failure: PlatformFailure) => {
+        log.error('router', 'could not open the entry page', failure)
+      })
+      if (def && def.tabIndex === undefined) {
+        await router
+          .navigateTo({ url: '/' + def.route + (parsed.query ? `?${parsed.query}` : ''), animationType: 'none' })
+          .catch((failure: PlatformFailure) => log.warn('router', `cold start on ${def.route} refused`, failure.errMsg))
+      }
+    },
+
+    onChange(fn) {
+      changeListeners.add(fn)
+      return () => changeListeners.delete(fn)
+    },
+
+    failNext(op, errMsg) {
+      scriptedFailures.set(op, errMsg)
+    },
+    overrideComponent(route, component) {
+      overrides.set(parsePageUrl(route).route, markRaw(component))
+    },
+  }
+
+  function popPages(delta = 1) {
+    const count = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), stack.length - 1)
+    for (let i = 0; i < count; i++) {
+      const record = stack.pop() as PageRecord
+      if (record.instance.isTab) {
+        dispatch(record, 'hide')
+      } else {
+        unload(record)
+      }
+    }
+    notifyChange()
+    const revealed = top()
+    if (revealed) dispatch(revealed, 'show')
+  }
+
+  return router
+}

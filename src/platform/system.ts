@@ -1,0 +1,165 @@
+/** Widest the phone column gets on a desktop screen; the shell's CSS uses the same number. */
+export const PHONE_COLUMN_MAX_WIDTH = 480
+
+export interface WindowInfo {
+  windowWidth: number
+  windowHeight: number
+  screenHeight: number
+  statusBarHeight: number
+  safeArea: { bottom: number }
+  safeAreaInsets: { bottom: number }
+}
+
+export interface SystemInfo {
+  platform: string
+  brand: string
+  model: string
+  windowWidth?: number
+  windowHeight?: number
+  screenHeight?: number
+  statusBarHeight?: number
+  safeArea?: { bottom: number }
+  safeAreaInsets?: { bottom: number }
+}
+
+export interface DeviceInfo {
+  vendor?: string
+  brand: string
+  model: string
+}
+
+export interface KeyboardHeight {
+  height: number
+}
+
+export interface SystemFacility {
+  /** absent on platforms that only have the synchronous system information */
+  getWindowInfo?: () => WindowInfo
+  getSystemInfoSync(): SystemInfo
+  getDeviceInfo(): DeviceInfo
+  hideKeyboard(): void
+  onKeyboardHeightChange(fn: (info: KeyboardHeight) => void): void
+  offKeyboardHeightChange(fn: (info: KeyboardHeight) => void): void
+}
+
+function readBottomInset(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText =
+    'position:fixed;left:0;bottom:0;width:0;visibility:hidden;pointer-events:none;height:env(safe-area-inset-bottom,0px)'
+  document.body.appendChild(probe)
+  const inset = probe.getBoundingClientRect().height
+  probe.remove()
+  return Number.isFinite(inset) ? inset : 0
+}
+
+function browserWindowInfo(): WindowInfo {
+  const windowWidth = Math.min(window.innerWidth, PHONE_COLUMN_MAX_WIDTH)
+  const screenHeight = window.innerHeight
+  const bottomInset = readBottomInset()
+  return {
+    windowWidth,
+    windowHeight: window.innerHeight,
+    screenHeight,
+    statusBarHeight: 0,
+    safeArea: { bottom: screenHeight - bottomInset },
+    safeAreaInsets: { bottom: bottomInset },
+  }
+}
+
+interface UserAgentData {
+  platform?: string
+  brands?: { brand: string }[]
+}
+
+export function createBrowserSystem(): SystemFacility {
+  const listeners = new Set<(info: KeyboardHeight) => void>()
+  let lastKeyboardHeight = 0
+  const viewport = window.visualViewport
+
+  function onViewportResize() {
+    const gap = window.innerHeight - (viewport?.height ?? window.innerHeight)
+    const height = gap > 80 ? Math.round(gap) : 0
+    if (height === lastKeyboardHeight) return
+    lastKeyboardHeight = height
+    for (const fn of listeners) fn({ height })
+  }
+
+  const uaData = (navigator as Navigator & { userAgentData?: UserAgentData }).userAgentData
+
+  return {
+    getWindowInfo: browserWindowInfo,
+    getSystemInfoSync: () => ({ platform: 'web', brand: '', model: '', ...browserWindowInfo() }),
+    getDeviceInfo: () => ({ brand: uaData?.brands?.[0]?.brand ?? '', model: '' }),
+    hideKeyboard() {
+      const active = document.activeElement
+      if (active instanceof HTMLElement) active.blur()
+    },
+    onKeyboardHeightChange(fn) {
+      if (!listeners.size) viewport?.addEventListener('resize', onViewportResize)
+      listeners.add(fn)
+    },
+    offKeyboardHeightChange(fn) {
+      listeners.delete(fn)
+      if (!listeners.size) viewport?.removeEventListener('resize', onViewportResize)
+    },
+  }
+}
+
+export interface FakeSystem extends SystemFacility {
+  windowInfo: WindowInfo | null
+  systemInfo: SystemInfo
+  deviceInfo: DeviceInfo
+  /** removes getWindowInfo, as on platforms that lack it */
+  dropWindowInfo(): void
+  /** makes the next metric reads throw */
+  failReads(on?: boolean): void
+  emitKeyboard(height: number): void
+  keyboardHidden: number
+}
+
+export function defaultWindowInfo(): WindowInfo {
+  return {
+    windowWidth: 390,
+    windowHeight: 844,
+    screenHeight: 844,
+    statusBarHeight: 0,
+    safeArea: { bottom: 810 },
+    safeAreaInsets: { bottom: 34 },
+  }
+}
+
+export function createFakeSystem(): FakeSystem {
+  const listeners = new Set<(info: KeyboardHeight) => void>()
+  let failing = false
+  const fake: FakeSystem = {
+    windowInfo: defaultWindowInfo(),
+    systemInfo: { platform: 'web', brand: '', model: '' },
+    deviceInfo: { brand: '', model: '' },
+    keyboardHidden: 0,
+    getWindowInfo() {
+      if (failing) throw new Error('window info failed')
+      if (!fake.windowInfo) throw new Error('no window info')
+      return structuredClone(fake.windowInfo)
+    },
+    getSystemInfoSync() {
+      if (failing) throw new Error('system info failed')
+      return structuredClone(fake.systemInfo)
+    },
+    getDeviceInfo: () => structuredClone(fake.deviceInfo),
+    hideKeyboard() {
+      fake.keyboardHidden += 1
+    },
+    onKeyboardHeightChange: (fn) => void listeners.add(fn),
+    offKeyboardHeightChange: (fn) => void listeners.delete(fn),
+    dropWindowInfo() {
+      delete fake.getWindowInfo
+    },
+    failReads(on = true) {
+      failing = on
+    },
+    emitKeyboard(height) {
+      for (const fn of listeners) fn({ height })
+    },
+  }
+  return fake
+}

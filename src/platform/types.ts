@@ -1,0 +1,35 @@
+/** What every failing platform operation rejects with: a plain record, never an Error. */
+export interface PlatformFailure {
+  errMsg: string
+  code?: string | number
+}
+
+export interface Capabilities {
+  name: 'android' | 'ios' | 'web'
+  hasInstalledAppQuery: boolean
+  hasPaymentSheet: boolean
+  hasPackageInstall: boolean
+  hasNativeBridge: boolean
+}
+
+export interface RecordedCall {
+  op: string
+  args: unknown[]
+}
+
+export function platformFailure(op: string, reason: string, code?: string | number): PlatformFailure {
+  const failure: PlatformFailure = { errMsg: `${op}:fail ${reason}` }
+  if (code !== undefined) failure.code = code
+  return failure
+}
+
+export function isPlatformFailure(value: unknown): value is PlatformFailure {
+  return typeof value === 'object' && value !== null && typeof (value as PlatformFailure).errMsg === 'string'
+}
+
+/** Callback options that router operations accept beside their promise. */
+export interface AsyncCallbacks<T> {
+  success?: (result: T) => void
+  fail?: (failure: PlatformFailure) => void
+  complete?: (result: T | PlatformFailure) => void
+}

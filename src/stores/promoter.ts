@@ -1,0 +1,32 @@
+import { defineStore } from 'pinia'
+import type { PageQuery } from '@/platform'
+
+const MAX_PROMOTER_CODE_LENGTH = 64
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+const present = (value: unknown) => value !== undefined && value !== null && value !== ''
+
+/** The promoter code a launch link carried, kept until the next successful sign-in sends it. */
+export const usePromoterStore = defineStore('promoter', {
+  state: () => ({ promoterCode: '' }),
+  actions: {
+    captureFromQuery(query: PageQuery | Record<string, unknown> | null | undefined) {
+      const source = query ?? {}
+      const value = present(source.promoterCode) ? source.promoterCode : source.scene
+      if (!present(value)) return
+      const code = decode(String(value)).trim().slice(0, MAX_PROMOTER_CODE_LENGTH)
+      if (code) this.promoterCode = code
+    },
+    clear() {
+      this.promoterCode = ''
+    },
+  },
+  persist: { paths: ['promoterCode'] },
+})

@@ -1,0 +1,45 @@
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { getActivePinia } from 'pinia'
+import type { Component } from 'vue'
+import AppRoot from '@/components/AppRoot.vue'
+import { platform, type FakePlatform, type PageQuery } from '@/platform'
+import Shell from '@/platform/shell/Shell.vue'
+
+/** The fake platform the current test runs on. */
+export const fake = () => platform as FakePlatform
+
+/** Mounts the application shell (page stack, tab bar, platform loading) on the fake platform. */
+export function mountShell(): VueWrapper {
+  const pinia = getActivePinia()
+  return mount(Shell, {
+    attachTo: document.body,
+    global: { plugins: pinia ? [pinia] : [], components: { AppRoot } },
+  })
+}
+
+function toQueryString(query: PageQuery = {}): string {
+  const text = Object.entries(query)
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&')
+  return text ? `?${text}` : ''
+}
+
+/**
+ * Shows `component` as the page of `route` (query values are raw, as in a URL):
+ * a tab route is relaunched into, any other route is opened over what the stack holds
+ * (over the entry tab when it is empty). Returns the shell wrapper and the page's element.
+ */
+export async function mountPage(component: Component, { route, query }: { route: string; query?: PageQuery }) {
+  const shell = document.querySelector('.app-shell') ? null : mountShell()
+  const router = platform.router
+  router.overrideComponent(route, component)
+  const def = router.findRoute(route)
+  if (def?.tabIndex !== undefined) {
+    await router.reLaunch({ url: '/' + def.route })
+  } else {
+    if (!router.getPageStack().length) await router.boot()
+    await router.navigateTo({ url: '/' + route + toQueryString(query) })
+  }
+  const page = router.topRecord()
+  return { shell, page, element: page?.element ?? null }
+}

@@ -1,0 +1,44 @@
+import { platform } from '@/platform'
+import type { AppShowOptions } from '@/platform/app'
+import { usePromoterStore } from '@/stores/promoter'
+import { checkUpdateOnShow } from '@/utils/appUpdate'
+import { runAppBootstrap } from '@/utils/bootstrap'
+import { blockDevPageNavigation, leaveDevPage } from '@/utils/devPages'
+import {
+  isLocationTrackingActive,
+  reportCurrentLocation,
+  startLocationWatch,
+  stopLocationTracking,
+  trackingState,
+} from '@/utils/locationTracking'
+import { syncOrderWatch } from '@/utils/orderWatch'
+import { BootstrapReason } from '@/utils/session'
+
+export const APP_FOREGROUND_EVENT = 'app:foreground'
+
+function onLaunch(options: AppShowOptions) {
+  usePromoterStore().captureFromQuery(options?.query)
+  void runAppBootstrap({ reason: BootstrapReason.LAUNCH })
+  blockDevPageNavigation()
+}
+
+function onShow(options: AppShowOptions) {
+  usePromoterStore().captureFromQuery(options?.query)
+  leaveDevPage()
+  if (isLocationTrackingActive()) {
+    startLocationWatch()
+    if (trackingState.initialReportDone) void reportCurrentLocation()
+  } else {
+    stopLocationTracking()
+  }
+  syncOrderWatch()
+  platform.eventBus.emit(APP_FOREGROUND_EVENT)
+  void checkUpdateOnShow()
+}
+
+/** The application's launch and show hooks. */
+export const appLifecycle = { onLaunch, onShow }
+
+export function installAppLifecycle(): void {
+  platform.app.setHooks(appLifecycle)
+}

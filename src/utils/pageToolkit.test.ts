@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import AppRoot from '@/components/AppRoot.vue'
+import { useDeviceStore } from '@/stores/device'
+import type { PageRecord } from '@/platform/router/core'
+import { fake, mountPage } from '@/test/mountPage'
+import type { NavBarState } from './navBarState'
+import { usePageLayout, usePageNavBar, type PageNavBar } from './pageToolkit'
+
+const ROUTE = 'pages/common/settings/index'
+
+async function openPage(options: Partial<NavBarState>, { withAppRoot = false } = {}) {
+  let nav!: PageNavBar
+  const Page = defineComponent({
+    setup() {
+      nav = usePageNavBar(options)
+      return () => (withAppRoot ? h('div', [h(AppRoot)]) : h('div', 'page'))
+    },
+  })
+  const { page, element } = await mountPage(Page, { route: ROUTE })
+  return { nav, page: page!, element: element! }
+}
+
+const scroll = (page: PageRecord, event: unknown) => fake().router.dispatch(page, 'pageScroll', event)
+
+describe('usePageNavBar', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('merges the options over the defaults and reports the bar height of the device store', async () => {
+    const { nav } = await openPage({ title: '设置', showBack: false })
+    expect(nav.state).toEqual({
+      show: true,
+      title: '设置',
+      showBack: false,
+      transparent: false,
+      transparentScrollHeight: 0,
+      scrollTop: 0,
+    })
+    expect(nav.placeholderHeightPx).toBe(44)
+    const device = useDeviceStore()
+    device.windowWidth = 414
+    device.statusBarHeight = 24
+    expect(nav.placeholderHeightPx).toBe(24 + 49)
+  })
+
+  it('takes a scroll event only when 16 ms have passed since the last taken one', async () => {
+    const { nav, page } = await openPage({ transparent: true, transparentScrollHeight: 200 })
+    vi.useFakeTimers()
+    scroll(page, { scrollTop: 100 })
+    expect(nav.state.scrollTop).toBe(100)
+    await vi.advanceTimersByTimeAsync(15)
+    scroll(page, { scrollTop: 150 })
+    expect(nav.state.scrollTop).toBe(100)
+    // the dropped event does not restart the window
+    await vi.advanceTimersByTimeAsync(1)
+    scroll(page, { scrollTop: 180 })
+    expect(nav.state.scrollTop).toBe(180)
+    await vi.advanceTimersByTimeAsync(16)
+    scroll(page, {})
+    expect(nav.state.scrollTop).toBe(0)
+  })
+
+  it('follows the real scroll of the page element', async () => {
+    const { nav, element } = await openPage({ transparent: true, transparentScrollHeight: 200 })
+    element.scrollTop = 120
+    element.dispatchEvent(new Event('scroll'))
+    expect(nav.state.scrollTop).toBe(120)
+  })
+
+  it.each([
+    ['an opaque bar', { transparent: false, transparentScrollHeight: 200 }],
+    ['a transparent bar without scroll height', { transparent: true, transparentScrollHeight: 0 }],
+  ])('listens to no scroll events for %s', async (_label, options) => {
+    const { nav, page } = await openPage(options)
+    expect(page.hooks.get('pageScroll') ?? []).toHaveLength(0)
+    scroll(page, { scrollTop: 90 })
+    expect(nav.state.scrollTop).toBe(0)
+  })
+
+  it('does not start tracking for a bar made transparent after creation', async () => {
+    const { nav, page } = await openPage({ title: 'x' })
+    nav.state.transparent = true
+    nav.state.transparentScrollHeight = 200
+    scroll(page, { scrollTop: 90 })
+    expect(nav.state.scrollTop).toBe(0)
+  })
+
+  it("drives the page's bar through AppRoot, which follows later changes", async () => {
+    const { nav, element } = await openPage(
+      { title: '订单', transparent: true, transparentScrollHeight: 200 },
+      { withAppRoot: true },
+    )
+    expect(element.querySelector('.nav-bar__title')?.textContent).toBe('订单')
+    nav.state.title = '订单详情'
+    await nextTick()
+    expect(element.querySelector('.nav-bar__title')?.textContent).toBe('订单详情')
+    nav.state.show = false
+    await nextTick()
+    expect(element.querySelector('.nav-bar')).toBeNull()
+  })
+})
+
+describe('usePageLayout', () => {
+  let device: ReturnType<typeof useDeviceStore>
+  beforeEach(() => {
+    device = useDeviceStore()
+  })
+
+  it('gives the safe-area and bar-height variables and follows the device store', () => {
+    const { pageStyle, footerBarStyle } = usePageLayout(true)
+    expect(pageStyle.value).toEqual({ '--safe-area-bottom': '20px', '--nav-bar-height': '44px' })
+    expect(footerBarStyle.value).toEqual({ paddingBottom: '20px' })
+
+    device.$patch({ windowWidth: 390, statusBarHeight: 30, safeAreaBottomPx: 34 })
+    expect(pageStyle.value).toEqual({ '--safe-area-bottom': '34px', '--nav-bar-height': '76px' })
+    expect(footerBarStyle.value).toEqual({ paddingBottom: '34px' })
+  })
+
+  it('never gives a negative safe area', () => {
+    device.safeAreaBottomPx = -8
+    const { pageStyle, footerBarStyle } = usePageLayout(false)
+    expect(pageStyle.value['--safe-area-bottom']).toBe('0px')
+    expect(footerBarStyle.value.paddingBottom).toBe('0px')
+  })
+
+  it('gives the same styles whatever the footer flag', () => {
+    device.safeAreaBottomPx = 34
+    const flag = ref(true)
+    const styles = [true, false, flag, () => false].map((hasFooter) => {
+      const layout = usePageLayout(hasFooter)
+      return [layout.pageStyle.value, layout.footerBarStyle.value]
+    })
+    flag.value = false
+    for (const style of styles) expect(style).toEqual(styles[0])
+  })
+})

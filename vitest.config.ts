@@ -1,0 +1,18 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config'
+
+export default defineConfig((env) =>
+  mergeConfig(viteConfig(env), {
+    test: {
+      environment: 'jsdom',
+      include: ['src/**/*.test.ts', 'mock/**/*.test.ts'],
+      setupFiles: ['src/test/setup.ts'],
+      restoreMocks: true,
+      env: {
+        VITE_API_BASE_URL: 'http://mock.test',
+        VITE_DOC_BASE_URL: 'http://mock.test/docs',
+        VITE_UPDATE_MANIFEST_URL: '',
+      },
+    },
+  }),
+)
