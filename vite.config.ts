@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 
@@ -13,9 +13,44 @@ const rpxUnits = {
   },
 }
 
+/**
+ * The entry page's chunk (and what it imports) is fetched beside the entry bundle instead of
+ * after it: the first paint then waits for one round trip, not a chain of them.
+ */
+function preloadEntryPage(pageFile: string): Plugin {
+  return {
+    name: 'preload-entry-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: entry }) {
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const page = chunks.find((c) => c.facadeModuleId?.endsWith(pageFile))
+        if (!page) return
+        const files = new Set<string>()
+        const css = new Set<string>()
+        const visit = (fileName: string) => {
+          const c = chunks.find((x) => x.fileName === fileName)
+          if (!c || files.has(fileName) || fileName === entry?.fileName) return
+          files.add(fileName)
+          for (const file of c.viteMetadata?.importedCss ?? []) css.add(file)
+          c.imports.forEach(visit)
+        }
+        visit(page.fileName)
+        const tags: HtmlTagDescriptor[] = [
+          ...[...css].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
+          ...[...files].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
+        ]
+        return tags
+      },
+    },
+  }
+}
+
 export default defineConfig(({ command }) => ({
   base: './',
-  plugins: [vue() as Plugin],
+  plugins: [vue() as Plugin, preloadEntryPage('/src/pages/common/tabA/index.vue')],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -30,5 +65,5 @@ export default defineConfig(({ command }) => ({
     ),
   },
   server: { port: 5173, strictPort: false },
-  build: { target: 'es2020', chunkSizeWarningLimit: 200 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 200, modulePreload: { polyfill: false } },
 }))

@@ -34,6 +34,17 @@ export interface MockState {
   // ----- catalogue -----
   /** account id (as text) → searched keywords, newest first */
   searchHistory: Record<string, string[]>
+
+  // ----- company -----
+  /** account id (as text) → the enterprise profile as last saved or submitted */
+  companyProfiles: Record<string, MockCompanyProfile>
+}
+
+export interface MockCompanyProfile {
+  [field: string]: unknown
+  /** 0 draft, 10 pending, 20 rejected, 30 approved */
+  auditStatus: number
+  auditRemark: string
 }
 
 /** Bump when a seed changes shape so that saved copies from older builds are dropped. */
@@ -50,6 +61,9 @@ export function createSeedState(): MockState {
 
     // ----- catalogue -----
     searchHistory: {},
+
+    // ----- company -----
+    companyProfiles: {},
   }
 }
 

@@ -16,8 +16,8 @@ const env = import.meta.env
 export const buildSettings = {
   /** backend base URL; the request client joins "/api/..." paths to it */
   apiBaseUrl: text(env.VITE_API_BASE_URL),
-  /** base URL of the static documents (user agreement, privacy policy, ...) */
-  documentBaseUrl: text(env.VITE_DOC_BASE_URL),
+  /** base URL of the static documents (user agreement, privacy policy, ...); the app's own copies when unset */
+  documentBaseUrl: text(env.VITE_DOC_BASE_URL, './docs'),
   /** update manifest; empty disables the update check */
   appUpdateManifestUrl: text(env.VITE_UPDATE_MANIFEST_URL),
   mapProvider: mapProvider(env.VITE_MAP_PROVIDER),

@@ -17,6 +17,7 @@ import { createBrowserStorage, createFakeStorage, type FakeStorage, type KeyValu
 import { createBrowserSystem, createFakeSystem, type FakeSystem, type SystemFacility } from './system'
 import { createBrowserTabBar, createFakeTabBar, type BrowserTabBar, type FakeTabBar, type TabBarConfig } from './tabBar'
 import type { Capabilities } from './types'
+import { createBrowserWebView, createFakeWebView, type FakeWebView, type WebViewFacility } from './webView'
 
 export interface Platform {
   capabilities: Capabilities
@@ -31,6 +32,7 @@ export interface Platform {
   clock: Clock
   log: Log
   orderWatchBridge: OrderWatchBridge
+  webView: WebViewFacility
 }
 
 export interface FakePlatform extends Platform {
@@ -44,6 +46,7 @@ export interface FakePlatform extends Platform {
   clock: FakeClock
   log: FakeLog
   orderWatchBridge: FakeOrderWatchBridge
+  webView: FakeWebView
 }
 
 /** What the platform reads of the application configuration when it starts. */
@@ -101,6 +104,7 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
     clock,
     log,
     orderWatchBridge: createBrowserOrderWatchBridge(),
+    webView: createBrowserWebView(),
     async start() {
       const startUrl = readStartUrl()
       driver.launch()
@@ -130,6 +134,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> & { config?:
     clock,
     log,
     orderWatchBridge: createFakeOrderWatchBridge(),
+    webView: createFakeWebView(),
     ...facilities,
   }
 }

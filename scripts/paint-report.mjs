@@ -1,0 +1,102 @@
+// Start-up paint report: on a phone profile (4x CPU slow-down, slow 4G) compares how long
+// tab A takes to paint with how long a bare Vue + Pinia page takes. A report, not a gate.
+import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs'
+import { createServer } from 'node:http'
+import { dirname, extname, join, normalize } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import { launchBrowser } from '../e2e/browser.mjs'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const work = join(root, 'node_modules', '.paint-report')
+const RUNS = 5
+const BUDGET_RATIO = 1.25
+// the "slow 4G" profile of the usual page-speed tools
+const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+const CPU_SLOWDOWN = 4
+
+const BARE_HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1" /><title>bare</title></head>
+<body><div id="app"></div><script type="module" src="./main.js"></script></body></html>`
+const BARE_MAIN = `import { createApp, h } from 'vue'
+import { createPinia, defineStore } from 'pinia'
+const useStore = defineStore('bare', { state: () => ({ items: ['首页', '全部服务', '订单', '我的'] }) })
+const App = { setup() { const s = useStore(); return () => h('nav', { class: 'tab-bar' }, s.items.map((t) => h('span', t))) } }
+createApp(App).use(createPinia()).mount('#app')
+`
+
+async function buildBoth() {
+  rmSync(work, { recursive: true, force: true })
+  mkdirSync(join(work, 'bare-src'), { recursive: true })
+  writeFileSync(join(work, 'bare-src', 'index.html'), BARE_HTML)
+  writeFileSync(join(work, 'bare-src', 'main.js'), BARE_MAIN)
+  const quiet = { logLevel: 'error' }
+  await build({ ...quiet, root, configFile: join(root, 'vite.config.ts'), build: { outDir: join(work, 'app'), emptyOutDir: true } })
+  await build({ ...quiet, root: join(work, 'bare-src'), configFile: false, base: './', build: { outDir: join(work, 'bare'), emptyOutDir: true } })
+}
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.json': 'application/json' }
+
+function serve(dir) {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '')
+    let file = join(dir, path)
+    if (path.endsWith('/')) file = join(file, 'index.html')
+    if (!file.startsWith(dir) || !existsSync(file)) {
+      res.writeHead(404).end()
+      return
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
+  })
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)))
+}
+
+/** ms from navigation start until the tab bar has been painted. */
+async function measure(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.addInitScript(() => {
+    const done = () => requestAnimationFrame(() => requestAnimationFrame(() => (window.__painted = performance.now())))
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('.tab-bar')) {
+        observer.disconnect()
+        done()
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await page.goto(url)
+  await page.waitForFunction(() => window.__painted !== undefined, null, { timeout: 60_000 })
+  const painted = await page.evaluate(() => window.__painted)
+  await context.close()
+  return painted
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+await buildBoth()
+const appServer = await serve(join(work, 'app'))
+const bareServer = await serve(join(work, 'bare'))
+const browser = await launchBrowser()
+try {
+  const app = []
+  const bare = []
+  for (let i = 0; i < RUNS; i++) {
+    bare.push(await measure(browser, `http://127.0.0.1:${bareServer.address().port}/`))
+    app.push(await measure(browser, `http://127.0.0.1:${appServer.address().port}/`))
+  }
+  const ratio = median(app) / median(bare)
+  console.log(`Phone profile: CPU ${CPU_SLOWDOWN}x slower, slow 4G, ${RUNS} runs each (median)`)
+  console.log(`  bare Vue + Pinia page: ${median(bare).toFixed(0)} ms`)
+  console.log(`  tab A:                 ${median(app).toFixed(0)} ms`)
+  console.log(`  ratio ${ratio.toFixed(2)} (budget ${BUDGET_RATIO})${ratio > BUDGET_RATIO ? '  OVER BUDGET' : ''}`)
+} finally {
+  await browser.close()
+  appServer.close()
+  bareServer.close()
+  rmSync(work, { recursive: true, force: true })
+}

@@ -1,0 +1,22 @@
+import { platform } from '@/platform'
+import { useAuthStore } from '@/stores/auth'
+import { RoleCode } from '@/utils/session'
+
+export const ROLE_SELECT_URL = '/pages/common/role-select/roleSelect'
+const TAB_A_URL = '/pages/common/tabA/index'
+
+/** Makes a given role current (which sets the mode) and starts over on tab A. */
+export async function enterHomeWithRole(roleCode?: string | null): Promise<void> {
+  if (roleCode) useAuthStore().setCurrentRole(roleCode)
+  await platform.router.reLaunch({ url: TAB_A_URL })
+}
+
+/** After a stored sign-in: the role page when the account must pick a role, else home in its role. */
+export async function routeAfterSignIn(): Promise<void> {
+  const auth = useAuthStore()
+  if (auth.needSelectRole) {
+    await platform.router.reLaunch({ url: ROLE_SELECT_URL })
+    return
+  }
+  await enterHomeWithRole(auth.currentRoleCode || RoleCode.USER)
+}

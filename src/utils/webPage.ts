@@ -1,0 +1,59 @@
+import { buildSettings } from '@/config/env'
+import { platform } from '@/platform'
+
+export const WEB_PAGE_ROUTE = '/pages/common/webview/index'
+
+export const USER_AGREEMENT_FILE = 'user-agreement.html'
+export const PRIVACY_POLICY_FILE = 'privacy-policy.html'
+export const PRIVACY_AGREEMENT_FILE = 'privacy-agreement.html'
+export const ABOUT_US_FILE = 'about-us.html'
+export const DEPOSIT_RULES_FILE = 'deposit-rules.html'
+
+export interface SettingsDocument {
+  key: 'userAgreement' | 'privacyPolicy' | 'privacyAgreement' | 'about'
+  label: string
+  file: string
+}
+
+export const SETTINGS_DOCUMENTS: readonly SettingsDocument[] = [
+  { key: 'userAgreement', label: '用户协议', file: USER_AGREEMENT_FILE },
+  { key: 'privacyPolicy', label: '隐私政策', file: PRIVACY_POLICY_FILE },
+  { key: 'privacyAgreement', label: '隐私协议', file: PRIVACY_AGREEMENT_FILE },
+  { key: 'about', label: '关于我们', file: ABOUT_US_FILE },
+]
+
+export interface WebPageTarget {
+  title?: string | null
+  url?: string | null
+}
+
+/**
+ * Hand-over from the opener to the web-view page, read once: a long address may not
+ * survive every query round trip, so the page falls back to this record.
+ */
+export const pendingWebPage: { title: string; url: string } = { title: '', url: '' }
+
+/** base (trailing "/" removed) + "/" + file; empty when either is empty */
+export function buildDocumentUrl(file: string, base: string = buildSettings.documentBaseUrl): string {
+  const name = String(file ?? '').trim()
+  const root = String(base ?? '').trim().replace(/\/+$/, '')
+  if (!name || !root) return ''
+  return `${root}/${name}`
+}
+
+const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+export function openWebPage({ title, url }: WebPageTarget): Promise<boolean> {
+  pendingWebPage.title = asText(title)
+  pendingWebPage.url = asText(url)
+  const target =
+    `${WEB_PAGE_ROUTE}?title=${encodeURIComponent(pendingWebPage.title)}` +
+    `&url=${encodeURIComponent(pendingWebPage.url)}`
+  return platform.router.navigateTo({ url: target }).then(
+    () => true,
+    (failure) => {
+      platform.log.warn('webPage', 'could not open the web page', failure)
+      return false
+    },
+  )
+}
