@@ -194,9 +194,24 @@ describe('browser history', () => {
     const detach = attachBrowserHistory(core, createFakeLog())
     await core.boot('/pages/x/page?id=%201')
     expect(location.hash).toBe('#/pages/x/page?id=%201')
-    window.dispatchEvent(new PopStateEvent('popstate'))
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { base: true } }))
     await vi.waitFor(() => expect(core.getPageStack().map((p) => p.route)).toEqual(['pages/common/tabA/index']))
     expect(location.hash).toBe('#/pages/common/tabA/index')
+    detach()
+  })
+
+  it('an address typed by the user opens its page instead of going back', async () => {
+    history.replaceState(null, '', '/')
+    const core = createRouterCore({ clock: createFakeClock(), log: createFakeLog() })
+    core.setRegistry(defs)
+    const detach = attachBrowserHistory(core, createFakeLog())
+    await core.boot('')
+    history.pushState(null, '', '/#/pages/x/page?k=1')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await vi.waitFor(() =>
+      expect(core.getPageStack().map((p) => p.fullPath)).toEqual(['/pages/common/tabA/index', '/pages/x/page?k=1']),
+    )
+    expect(history.state).toEqual({ guard: true })
     detach()
   })
 })

@@ -1,38 +1,71 @@
 import type { Log } from '../log'
 import type { RouterCore } from './core'
+import { parsePageUrl } from './core'
 
 /**
  * Ties the router to the browser's history. The router's stack is the truth: history holds
- * only a base entry and one guard entry above it. Each browser back lands on the base entry;
- * the guard is pushed again and the back runs as a back press. On a root page the press leaves
- * the application by going back past the base entry. The address bar mirrors the top page as
- * "#/<route>?<raw query>".
+ * a base entry and a guard entry above it. A browser back lands on the base entry; the guard
+ * is pushed again and the back runs as a back press. On a root page the press leaves the
+ * application by going back past the base entry. The address bar mirrors the top page as
+ * "#/<route>?<raw query>"; an address typed by the user opens that page.
  */
 export function attachBrowserHistory(core: RouterCore, log: Log, win: Window = window): () => void {
   const base = win.location.pathname + win.location.search
+  const GUARD = { guard: true }
   let leaving = false
 
-  const mirror = () => {
+  const topHash = () => {
     const top = core.getPageStack().at(-1)
-    if (!top || leaving) return
-    const hash = '#' + top.fullPath
-    if (win.location.hash !== hash) win.history.replaceState({ guard: true }, '', base + hash)
+    return top ? '#' + top.fullPath : ''
+  }
+
+  const mirror = () => {
+    if (leaving) return
+    const hash = topHash()
+    if (hash && win.location.hash !== hash) win.history.replaceState(GUARD, '', base + hash)
   }
 
   win.history.replaceState({ base: true }, '', base + win.location.hash)
-  win.history.pushState({ guard: true }, '', base + win.location.hash)
+  win.history.pushState(GUARD, '', base + win.location.hash)
 
-  async function onPopState() {
-    if (leaving) return
-    win.history.pushState({ guard: true }, '', base + (core.getPageStack().at(-1)?.fullPath ? '#' + core.getPageStack().at(-1)?.fullPath : ''))
+  async function backPress() {
     try {
-      const handled = await core.backPress('backbutton')
-      if (!handled) {
-        leaving = true
-        win.history.go(-2)
-      }
+      if (await core.backPress('backbutton')) return
+      leaving = true
+      win.history.back()
     } catch (error) {
       log.error('router', 'back press failed', error)
+    }
+  }
+
+  function openTypedAddress() {
+    const url = win.location.hash.startsWith('#/') ? win.location.hash.slice(1) : ''
+    win.history.replaceState(GUARD, '', base + win.location.hash)
+    const def = url ? core.findRoute(url) : undefined
+    const open =
+      def?.tabIndex !== undefined
+        ? core.switchTab({ url: '/' + def.route })
+        : def
+          ? core.navigateTo({ url: '/' + def.route + (parsePageUrl(url).query ? `?${parsePageUrl(url).query}` : '') })
+          : Promise.reject({ errMsg: 'navigateTo:fail page not found' })
+    open.catch((failure) => log.warn('router', `address ${url || '(empty)'} not opened`, failure)).finally(mirror)
+  }
+
+  function onPopState(event: PopStateEvent) {
+    if (leaving) {
+      // still inside the application's entries: keep going back until the browser leaves
+      win.history.back()
+      return
+    }
+    const state = event.state as { base?: boolean; guard?: boolean } | null
+    if (state?.base) {
+      win.history.pushState(GUARD, '', base + topHash())
+      void backPress()
+    } else if (state?.guard) {
+      // an older guard entry: still a step back
+      void backPress()
+    } else {
+      openTypedAddress()
     }
   }
 
