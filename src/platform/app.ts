@@ -1,3 +1,4 @@
+import type { Log } from './log'
 import type { PageQuery } from './router/types'
 
 export interface AppShowOptions {
@@ -47,14 +48,14 @@ export function parseRawQuery(search: string): PageQuery {
 // Launch-only keys: once captured they must not come back on later shows or reloads.
 const LAUNCH_ONLY_KEYS = ['promoterCode', 'scene']
 
-function createLifecycle(pages: () => PageSide, launchQuery: () => AppShowOptions) {
+function createLifecycle(pages: () => PageSide, launchQuery: () => AppShowOptions, log?: Log) {
   let hooks: AppLifecycleHooks = {}
   let visible = true
   const safely = (fn: () => void) => {
     try {
       fn()
     } catch (error) {
-      console.error('[app]', error)
+      log?.error('app', 'life-cycle hook failed', error)
     }
   }
   const facility: AppFacility = {
@@ -85,10 +86,14 @@ function createLifecycle(pages: () => PageSide, launchQuery: () => AppShowOption
   return { facility, driver }
 }
 
-export function createBrowserApp(pages: () => PageSide, win: Window = window): AppFacility & { driver: AppDriver } {
+export function createBrowserApp(
+  pages: () => PageSide,
+  log?: Log,
+  win: Window = window,
+): AppFacility & { driver: AppDriver } {
   const path = win.location.pathname
   const launchQuery = parseRawQuery(win.location.search)
-  const { facility, driver } = createLifecycle(pages, () => ({ path, query: { ...launchQuery } }))
+  const { facility, driver } = createLifecycle(pages, () => ({ path, query: { ...launchQuery } }), log)
 
   function stripLaunchKeys() {
     const kept = win.location.search
@@ -127,9 +132,9 @@ export interface FakeApp extends AppFacility {
   show(query?: PageQuery, path?: string): void
 }
 
-export function createFakeApp(pages: () => PageSide): FakeApp {
+export function createFakeApp(pages: () => PageSide, log?: Log): FakeApp {
   let nextLaunch: AppShowOptions = { path: '', query: {} }
-  const { facility, driver } = createLifecycle(pages, () => nextLaunch)
+  const { facility, driver } = createLifecycle(pages, () => nextLaunch, log)
   return {
     ...facility,
     launch(query = {}, path = '') {

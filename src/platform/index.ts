@@ -12,6 +12,7 @@ import {
 } from './orderWatchBridge'
 import { attachBrowserHistory, readStartUrl } from './router/browserHistory'
 import { createRouterCore, type RouterCore } from './router/core'
+import { createFakeRouter, type FakeRouter } from './router/fakeRouter'
 import type { RouteDefinition } from './router/types'
 import { createBrowserStorage, createFakeStorage, type FakeStorage, type KeyValueStorage } from './storage'
 import { createBrowserSystem, createFakeSystem, type FakeSystem, type SystemFacility } from './system'
@@ -36,6 +37,7 @@ export interface Platform {
 }
 
 export interface FakePlatform extends Platform {
+  router: FakeRouter
   app: FakeApp
   tabBar: FakeTabBar
   storage: FakeStorage
@@ -89,7 +91,7 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
   const router = createRouterCore({ clock, log, entryRoute: config.entryRoute })
   const tabBar = createBrowserTabBar()
   configure(router, tabBar, config)
-  const app = createBrowserApp(() => router)
+  const app = createBrowserApp(() => router, log)
   const driver: AppDriver = app.driver
   return {
     capabilities: webCapabilities(),
@@ -118,12 +120,12 @@ export function createFakePlatform(overrides: Partial<FakePlatform> & { config?:
   const { config, ...facilities } = overrides
   const clock = createFakeClock()
   const log = createFakeLog()
-  const router = createRouterCore({ clock, log, entryRoute: config?.entryRoute })
+  const router = createFakeRouter({ clock, log, entryRoute: config?.entryRoute })
   const tabBar = createFakeTabBar()
   configure(router, tabBar, config)
   return {
     capabilities: webCapabilities(),
-    app: createFakeApp(() => router),
+    app: createFakeApp(() => router, log),
     router,
     tabBar,
     storage: createFakeStorage(),

@@ -4,12 +4,13 @@ export interface Log {
   info(tag: string, text: string): void
 }
 
-// Bound console methods keep the caller's line in the developer tools.
+// The console methods themselves, bound, so the developer tools show the caller's line; the
+// format string turns the first argument into the "[source]" prefix.
 export function createBrowserLog(): Log {
   return {
-    error: (source, ...args) => console.error.bind(console, `[${source}]`)(...args),
-    warn: (source, ...args) => console.warn.bind(console, `[${source}]`)(...args),
-    info: (tag, text) => console.info.bind(console, `[${tag}]`)(text),
+    error: console.error.bind(console, '[%s]'),
+    warn: console.warn.bind(console, '[%s]'),
+    info: console.info.bind(console, '[%s] %s'),
   }
 }
 

@@ -215,3 +215,29 @@ describe('browser history', () => {
     detach()
   })
 })
+
+describe('fake router', () => {
+  it('drives back presses, scrolling and the stack the way tests read it', async () => {
+    const { createFakeRouter } = await import('./router/fakeRouter')
+    const router = createFakeRouter({ clock: createFakeClock(), log: createFakeLog() })
+    const seen: unknown[] = []
+    router.setRegistry([
+      { route: 'pages/common/tabA/index', tabIndex: 0, load: async () => ({ render: () => null }) },
+      { route: 'pages/x/page', load: async () => ({ render: () => null }) },
+    ])
+    await router.boot('/pages/x/page?id=%201')
+    const top = router.topRecord()!
+    router.addHook(top, 'pageScroll', (e) => seen.push(e))
+    router.addHook(top, 'reachBottom', () => seen.push('bottom'))
+    router.scroll(120)
+    router.reachBottom()
+    expect(seen).toEqual([{ scrollTop: 120 }, 'bottom'])
+    expect(router.stack()).toEqual([
+      { route: 'pages/common/tabA/index', options: {} },
+      { route: 'pages/x/page', options: { id: '%201' } },
+    ])
+    expect(await router.pressBack()).toBe(true)
+    expect(await router.pressBack()).toBe(false)
+    expect(router.stack()).toHaveLength(1)
+  })
+})
