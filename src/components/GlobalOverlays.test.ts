@@ -143,6 +143,18 @@ describe('GlobalDialog', () => {
     expect(wrapper.emitted('cancel')).toHaveLength(2)
   })
 
+  it.each([
+    ['the mask', '.global-dialog__mask', true],
+    ['the footer', '.global-dialog__footer', true],
+    ['the heading', '.global-dialog__title', true],
+    ['the content text, which scrolls on its own', '.global-dialog__content', false],
+  ])('a drag on %s is held from the page: %s', (_label, selector, held) => {
+    const { wrapper } = mountDialog({ content: '很长的说明' })
+    const drag = new Event('touchmove', { cancelable: true, bubbles: true })
+    wrapper.get(selector).element.dispatchEvent(drag)
+    expect(drag.defaultPrevented).toBe(held)
+  })
+
   it('hides the heading for an empty title', () => {
     const { wrapper } = mountDialog({ title: '', content: '确认删除？' })
     expect(wrapper.find('.global-dialog__title').exists()).toBe(false)

@@ -112,6 +112,19 @@ describe('loading', () => {
     hideGlobalLoading({ force: true })
     expect(loading).toMatchObject({ visible: false, count: 0 })
   })
+
+  it.each([
+    ['no record', undefined, 1],
+    ['a null record', null, 1],
+    ['force false', { force: false }, 1],
+    ['force', { force: true }, 0],
+  ])('a hide with %s leaves %i of two requests', (_label, options, left) => {
+    const { loading } = useOverlayHost()
+    showGlobalLoading('a')
+    showGlobalLoading('b')
+    hideGlobalLoading(options)
+    expect(loading).toMatchObject({ count: left, visible: left > 0 })
+  })
 })
 
 describe('dialog', () => {
@@ -310,6 +323,20 @@ describe('waitForOverlayHost', () => {
     expect(answer.settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(answer.value).toBe(true)
+  })
+
+  it.each([
+    ['not a number', Number.NaN, 300],
+    ['negative', -50, 0],
+  ])('takes a time-out that is %s as %i ms and still ends', async (_label, timeout, effective) => {
+    const answer = track(waitForOverlayHost(timeout))
+    if (effective > 0) {
+      await vi.advanceTimersByTimeAsync(effective - 1)
+      expect(answer.settled).toBe(false)
+    }
+    await vi.advanceTimersByTimeAsync(1)
+    expect(answer).toEqual({ settled: true, value: false })
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('resolves false once the time-out has passed without a host', async () => {

@@ -43,7 +43,7 @@ export interface CompleteDialogOptions {
 export interface OverlayHost {
   showToast(options: CompleteToastOptions): void
   showLoading(options: { title?: string }): void
-  hideLoading(options?: { force?: boolean }): void
+  hideLoading(options?: { force?: boolean } | null): void
   showDialog(options: CompleteDialogOptions, resolve: (confirmed: boolean) => void): void
   dismissDialog(): void
 }
@@ -164,7 +164,9 @@ const HOST_POLL_MS = 50
 export function waitForOverlayHost(timeoutMs = 300): Promise<boolean> {
   if (hasOverlayHost()) return Promise.resolve(true)
   const clock = platform.clock
-  const deadline = clock.now() + timeoutMs
+  // a time-out that is not a number would poll forever
+  const limit = typeof timeoutMs === 'number' && Number.isFinite(timeoutMs) ? Math.max(0, timeoutMs) : 300
+  const deadline = clock.now() + limit
   return new Promise((resolve) => {
     const check = () => {
       if (hasOverlayHost()) return resolve(true)
@@ -222,8 +224,8 @@ export function showGlobalLoading(title?: string): void {
   resolveOverlayHost()?.showLoading({ title })
 }
 
-export function hideGlobalLoading({ force = false }: { force?: boolean } = {}): void {
-  resolveOverlayHost()?.hideLoading({ force })
+export function hideGlobalLoading(options?: { force?: boolean } | null): void {
+  resolveOverlayHost()?.hideLoading({ force: options?.force === true })
 }
 
 // ---------------------------------------------------------------------------
@@ -297,8 +299,8 @@ export function useOverlayHost() {
     loading.visible = true
   }
 
-  function hideLoading({ force = false }: { force?: boolean } = {}) {
-    loading.count = force ? 0 : Math.max(0, loading.count - 1)
+  function hideLoading(options?: { force?: boolean } | null) {
+    loading.count = options?.force ? 0 : Math.max(0, loading.count - 1)
     if (loading.count === 0) loading.visible = false
   }
 

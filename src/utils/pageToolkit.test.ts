@@ -45,6 +45,18 @@ describe('usePageNavBar', () => {
     expect(nav.placeholderHeightPx).toBe(24 + 49)
   })
 
+  it('gives a field passed as undefined its default, so the bar still shows', async () => {
+    const { nav } = await openPage({ show: undefined, title: undefined, showBack: undefined, transparent: undefined })
+    expect(nav.state).toEqual({
+      show: true,
+      title: '',
+      showBack: true,
+      transparent: false,
+      transparentScrollHeight: 0,
+      scrollTop: 0,
+    })
+  })
+
   it('takes a scroll event only when 16 ms have passed since the last taken one', async () => {
     const { nav, page } = await openPage({ transparent: true, transparentScrollHeight: 200 })
     vi.useFakeTimers()

@@ -20,6 +20,8 @@ const isFiniteNumber = (value: unknown): value is number => typeof value === 'nu
  */
 export function usePageNavBar(options: Partial<NavBarState> = {}): PageNavBar {
   const device = useDeviceStore()
+  // a field passed as undefined counts as not given: { show: props.show } must not hide the bar
+  const given = Object.fromEntries(Object.entries(options ?? {}).filter(([, value]) => value !== undefined))
   const state = reactive<NavBarState>({
     show: true,
     title: '',
@@ -27,7 +29,7 @@ export function usePageNavBar(options: Partial<NavBarState> = {}): PageNavBar {
     transparent: false,
     transparentScrollHeight: 0,
     scrollTop: 0,
-    ...options,
+    ...given,
   })
   provide(NAV_BAR_STATE, state)
 

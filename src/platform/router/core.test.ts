@@ -360,3 +360,18 @@ describe('boot', () => {
     expect(routes(core)).toEqual(expected)
   })
 })
+
+describe('a page whose chunk does not load', () => {
+  it('fails the navigation with a platform record and leaves the stack as it was', async () => {
+    const log = createFakeLog()
+    const core = createRouterCore({ clock: createFakeClock(), log })
+    core.setRegistry([
+      { route: 'pages/common/tabA/index', tabIndex: 0, load: async () => ({ render: () => null }) },
+      { route: 'pages/x/broken', load: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) },
+    ])
+    await core.boot()
+    await expect(core.navigateTo({ url: '/pages/x/broken' })).rejects.toEqual({ errMsg: 'navigateTo:fail page load failed' })
+    expect(core.getPageStack().map((p) => p.route)).toEqual(['pages/common/tabA/index'])
+    expect(log.entries[0]).toMatchObject({ level: 'error', source: 'router' })
+  })
+})

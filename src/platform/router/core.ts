@@ -192,12 +192,19 @@ export function createRouterCore({ clock, log, entryRoute }: CoreDeps): RouterCo
     }
   }
 
-  async function loadComponent(def: RouteDefinition): Promise<Component> {
+  async function loadComponent(op: string, def: RouteDefinition): Promise<Component> {
     const override = overrides.get(def.route)
     if (override) return override
     const cached = componentCache.get(def.route)
     if (cached) return cached
-    const loaded = await def.load()
+    let loaded: Awaited<ReturnType<RouteDefinition['load']>>
+    try {
+      loaded = await def.load()
+    } catch (error) {
+      // a chunk that did not arrive (offline, a deploy replaced it) fails like any navigation
+      log.error('router', `could not load ${def.route}`, error)
+      throw platformFailure(op, 'page load failed')
+    }
     const component = markRaw(
       (typeof loaded === 'object' && loaded !== null && 'default' in loaded ? loaded.default : loaded) as Component,
     )
@@ -294,7 +301,7 @@ export function createRouterCore({ clock, log, entryRoute }: CoreDeps): RouterCo
         checkScripted('navigateTo')
         runInterceptors('navigateTo', options.url)
         const { def, parsed } = resolve('navigateTo', options.url, false)
-        const component = await loadComponent(def)
+        const component = await loadComponent('navigateTo', def)
         const channel = createEventChannel(options.events)
         const record = createRecord(
           def,
@@ -318,7 +325,7 @@ export function createRouterCore({ clock, log, entryRoute }: CoreDeps): RouterCo
         checkScripted('redirectTo')
         runInterceptors('redirectTo', options.url)
         const { def, parsed } = resolve('redirectTo', options.url, false)
-        const component = await loadComponent(def)
+        const component = await loadComponent('redirectTo', def)
         const record = createRecord(def, parsed, component, inertEventChannel, animationOf(def), null)
         const current = stack.pop()
         if (current) unload(current)
@@ -333,7 +340,7 @@ export function createRouterCore({ clock, log, entryRoute }: CoreDeps): RouterCo
         checkScripted('reLaunch')
         runInterceptors('reLaunch', options.url)
         const { def, parsed } = resolve('reLaunch', options.url, true)
-        const component = await loadComponent(def)
+        const component = await loadComponent('reLaunch', def)
         const record = createRecord(def, parsed, component, inertEventChannel, animationOf(def, 'none'), null)
         while (stack.length) unload(stack.pop() as PageRecord)
         for (const tab of [...liveTabs.values()]) unload(tab)
@@ -350,7 +357,7 @@ export function createRouterCore({ clock, log, entryRoute }: CoreDeps): RouterCo
         const current = top()
         if (current && current.def === def && stack.length === 1) return
         const kept = liveTabs.get(def.route)
-        const component = kept ? kept.component : await loadComponent(def)
+        const component = kept ? kept.component : await loadComponent('switchTab', def)
         // pages above the bottom are unloaded top first; a tab at the bottom stays alive
         while (stack.length > 1) unload(stack.pop() as PageRecord)
         const bottom = stack.pop()

@@ -1,0 +1,55 @@
+import { defineComponent, h } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { fake } from '@/test/mountPage'
+import { appConfig } from './app'
+import { ENTRY_ROUTE, PAGE_ROUTES, pageRegistry } from './pages'
+import { TAB_PAGE_ROUTES, tabBarConfig } from './tabBar'
+
+const routes = PAGE_ROUTES.map(([route]) => route)
+
+describe('page registry', () => {
+  it('holds 63 distinct routes under pages/common, pages/user and pages/master, tab A first and tabs B to D last', () => {
+    expect(routes).toHaveLength(63)
+    expect(new Set(routes).size).toBe(63)
+    for (const route of routes) expect(route).toMatch(/^pages\/(common|user|master)\/[^/]/)
+    expect(routes[0]).toBe(TAB_PAGE_ROUTES[0])
+    expect(routes.slice(-3)).toEqual(TAB_PAGE_ROUTES.slice(1))
+    expect(ENTRY_ROUTE).toBe(TAB_PAGE_ROUTES[0])
+    expect(appConfig.entryRoute).toBe(TAB_PAGE_ROUTES[0])
+  })
+
+  it('gives tab indices 0 to 3 to the four tab routes in tab order, and to nothing else', () => {
+    const tabs = pageRegistry.filter((def) => def.tabIndex !== undefined)
+    expect(tabs.map((def) => [def.tabIndex, def.route]).sort()).toEqual(TAB_PAGE_ROUTES.map((route, index) => [index, route]))
+    expect(tabBarConfig.items.map((item) => item.route)).toEqual([...TAB_PAGE_ROUTES])
+  })
+
+  it('gives the platform bar and the fade-in to one route each', () => {
+    expect(pageRegistry.filter((def) => def.platformBar).map((def) => def.route)).toEqual(['pages/common/webview/index'])
+    expect(pageRegistry.filter((def) => def.animation).map((def) => def.route)).toEqual(['pages/common/update/index'])
+  })
+
+  it('registers no developer page', () => {
+    expect(routes.filter((route) => route.startsWith('pages/common/dev/'))).toEqual([])
+  })
+
+  it('has a page component behind every route', async () => {
+    const loaded = await Promise.all(pageRegistry.map((def) => def.load()))
+    expect(loaded.every((module) => module && typeof module === 'object' && 'default' in module)).toBe(true)
+  })
+})
+
+describe('navigation against the registry', () => {
+  const Blank = defineComponent({ render: () => h('div') })
+
+  it.each([
+    ['an unregistered route', 'navigateTo', '/pages/common/nowhere/index', 'navigateTo:fail page not found'],
+    ['a developer route', 'navigateTo', '/pages/common/dev/index', 'navigateTo:fail page not found'],
+    ['a tab route', 'navigateTo', '/pages/common/tabB/index', 'navigateTo:fail can not navigateTo a tabbar page'],
+    ['a page that is not a tab', 'switchTab', '/pages/common/settings/index', 'switchTab:fail not a tabbar page'],
+  ] as const)('refuses %s (%s %s)', async (_label, op, url, errMsg) => {
+    fake().router.overrideComponent(TAB_PAGE_ROUTES[0], Blank)
+    await fake().router.boot()
+    await expect(fake().router[op]({ url })).rejects.toEqual({ errMsg })
+  })
+})
