@@ -4,7 +4,7 @@ import { appConfig } from '@/config/app'
 import { createBrowserPlatform, installPlatform } from '@/platform'
 import Shell from '@/platform/shell/Shell.vue'
 import AppRoot from '@/components/AppRoot.vue'
-import { createPersistPlugin } from '@/stores/persist'
+import { createPersistPlugin, PERSIST_KEY_PREFIX } from '@/stores/persist'
 import { installAppLifecycle } from '@/utils/appLifecycle'
 import '@/styles/buttons.css'
 
@@ -18,10 +18,11 @@ async function startMockBackend() {
 async function main() {
   await startMockBackend()
   const platform = installPlatform(createBrowserPlatform(appConfig))
+  // the application object with its launch and show hooks, then the store root with persistence
   installAppLifecycle()
-  const pinia = createPinia()
-  pinia.use(createPersistPlugin())
   const app = createApp(Shell)
+  const pinia = createPinia()
+  pinia.use(createPersistPlugin({ keyPrefix: PERSIST_KEY_PREFIX }))
   app.use(pinia)
   app.component('AppRoot', AppRoot)
   app.mount('#app')

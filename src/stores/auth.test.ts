@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fake } from '@/test/mountPage'
 import { filterVisibleRoles, roleToAppMode } from '@/utils/session'
 import { useAppStore } from './app'
 import { useAuthStore } from './auth'
 import { useLocationStore } from './location'
 import { useMasterStore } from './master'
+import { useSkillAssessmentStore } from './skillAssessment'
 import { useWorkRecordStore } from './workRecord'
 
 const tabTexts = () => fake().tabBar.state.items.map((i) => i.text)
@@ -49,12 +50,42 @@ describe('auth store', () => {
     useLocationStore().gpsLocation = { latitude: 30, longitude: 120 }
     useMasterStore().$patch({ authInfo: { authStatus: 40 } as never })
     useWorkRecordStore().progressCodeByKey = { '1::v.mp4': 30 }
+    useSkillAssessmentStore().setCategory({ id: 4, categoryName: '门' })
     auth.clearSession({ keepIdentity })
     expect(auth).toMatchObject({ tokenName: '', tokenValue: '', accountId: null, phone: '', needSelectRole: false, currentRoleCode: role, roleCodeList: list, isLoggedIn: false })
     expect(useAppStore().appMode).toBe(mode)
     expect(useLocationStore().gpsLocation).toBeNull()
     expect(useMasterStore().authInfo).toBeNull()
     expect(useWorkRecordStore().progressCodeByKey).toEqual({})
+    expect(useSkillAssessmentStore().$state).toMatchObject({ categoryId: '', categoryName: '' })
+  })
+
+  it.each([
+    [true, 'master'],
+    [false, 'user'],
+  ])('clearSession keepIdentity=%s: fields, then the mode, then GPS, technician data, skill selection, work records', (keepIdentity, mode) => {
+    const auth = useAuthStore()
+    auth.setSession({ tokenName: 'tn', tokenValue: 'v', accountId: 9, phone: '1', currentRoleCode: 'MASTER', roleCodeList: ['MASTER'] })
+    useSkillAssessmentStore().setCategory({ id: 4, categoryName: '门' })
+    const journal: string[] = []
+    const app = useAppStore()
+    const setAppMode = app.setAppMode.bind(app)
+    vi.spyOn(app, 'setAppMode').mockImplementation((value) => {
+      journal.push(`setAppMode ${value} signedIn=${auth.isLoggedIn}`)
+      setAppMode(value)
+    })
+    vi.spyOn(useLocationStore(), 'clearGpsLocation').mockImplementation(() => void journal.push('clearGpsLocation'))
+    vi.spyOn(useMasterStore(), 'clearMasterData').mockImplementation(() => void journal.push('clearMasterData'))
+    vi.spyOn(useSkillAssessmentStore(), 'clearAll').mockImplementation(() => void journal.push('skillAssessment.clearAll'))
+    vi.spyOn(useWorkRecordStore(), 'clearAll').mockImplementation(() => void journal.push('workRecord.clearAll'))
+    auth.clearSession({ keepIdentity })
+    expect(journal).toEqual([
+      `setAppMode ${mode} signedIn=false`,
+      'clearGpsLocation',
+      'clearMasterData',
+      'skillAssessment.clearAll',
+      'workRecord.clearAll',
+    ])
   })
 
   it('setCurrentRole with null empties the role and leaves the mode', () => {

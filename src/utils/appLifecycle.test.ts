@@ -1,4 +1,32 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const journal: string[] = []
+const tracking = vi.hoisted(() => ({ active: false, state: { initialReportDone: false } }))
+
+vi.mock('@/utils/bootstrap', () => ({
+  // a run that never ends: the launch hook must not wait for it
+  runAppBootstrap: (options: unknown) => (journal.push(`runAppBootstrap ${JSON.stringify(options)}`), new Promise(() => undefined)),
+}))
+vi.mock('@/utils/locationTracking', () => ({
+  trackingState: tracking.state,
+  isLocationTrackingActive: () => tracking.active,
+  startLocationWatch: () => journal.push('startLocationWatch'),
+  reportCurrentLocation: () => (journal.push('reportCurrentLocation'), new Promise(() => undefined)),
+  stopLocationTracking: () => journal.push('stopLocationTracking'),
+}))
+vi.mock('@/utils/orderWatch', () => ({ syncOrderWatch: () => journal.push('syncOrderWatch') }))
+vi.mock('@/utils/appUpdate', () => ({
+  checkUpdateOnShow: () => (journal.push('checkUpdateOnShow'), new Promise(() => undefined)),
+}))
+vi.mock('@/utils/devPages', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./devPages')>()
+  return {
+    ...actual,
+    leaveDevPage: () => (journal.push('leaveDevPage'), actual.leaveDevPage()),
+    blockDevPageNavigation: () => (journal.push('blockDevPageNavigation'), actual.blockDevPageNavigation()),
+  }
+})
+
 import { usePromoterStore } from '@/stores/promoter'
 import { fake } from '@/test/mountPage'
 import { appLifecycle, installAppLifecycle } from './appLifecycle'
@@ -46,7 +74,64 @@ describe('developer pages', () => {
   })
 })
 
+beforeEach(() => {
+  journal.length = 0
+  tracking.active = false
+  tracking.state.initialReportDone = false
+  const promoter = usePromoterStore()
+  const capture = promoter.captureFromQuery.bind(promoter)
+  vi.spyOn(promoter, 'captureFromQuery').mockImplementation((query) => {
+    journal.push(`capture ${JSON.stringify(query)}`)
+    capture(query)
+  })
+  fake().eventBus.on('app:foreground', (...args: unknown[]) => journal.push(`app:foreground ${JSON.stringify(args)}`))
+})
+
+describe('launch hook', () => {
+  it('captures the code, queues the "launch" run without waiting, then guards the developer pages', () => {
+    appLifecycle.onLaunch({ path: '', query: { scene: 'L1' } })
+    expect(journal).toEqual([
+      'capture {"scene":"L1"}',
+      'runAppBootstrap {"reason":"launch"}',
+      'blockDevPageNavigation',
+    ])
+    expect(usePromoterStore().promoterCode).toBe('L1')
+  })
+})
+
 describe('show hook', () => {
+  it.each([
+    ['a signed-in technician after the first report', true, true, ['startLocationWatch', 'reportCurrentLocation']],
+    ['a signed-in technician before the first report', true, false, ['startLocationWatch']],
+    ['anyone else', false, true, ['stopLocationTracking']],
+  ])('for %s runs its steps in order', (_case, active, reported, trackingSteps) => {
+    tracking.active = active
+    tracking.state.initialReportDone = reported
+    appLifecycle.onShow({ path: '', query: {} })
+    expect(journal).toEqual([
+      'capture {}',
+      'leaveDevPage',
+      ...trackingSteps,
+      'syncOrderWatch',
+      'app:foreground []',
+      'checkUpdateOnShow',
+    ])
+  })
+
+  it.each([
+    ['pages/common/dev/panel', ['/pages/common/tabA/index']],
+    ['/pages/common/dev/panel?x=1', ['/pages/common/tabA/index']],
+    ['pages/common/settings/index', []],
+  ])('with %s on top, relaunches at %j', async (route, relaunched) => {
+    const { router } = fake()
+    await router.boot()
+    // no developer route is registered, so the stack is stubbed to have one on top
+    vi.spyOn(router, 'getPageStack').mockReturnValue([{ route } as ReturnType<typeof router.getPageStack>[number]])
+    const reLaunch = vi.spyOn(router, 'reLaunch')
+    appLifecycle.onShow({ path: '', query: {} })
+    expect(reLaunch.mock.calls.map(([options]) => options.url)).toEqual(relaunched)
+  })
+
   it('captures the show query and broadcasts "app:foreground"', () => {
     appLifecycle.onShow({ path: '', query: { promoterCode: 'SHOW1' } })
     expect(usePromoterStore().promoterCode).toBe('SHOW1')

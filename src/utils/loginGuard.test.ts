@@ -12,6 +12,7 @@ import {
   requireLogin,
   requirePageLogin,
 } from './loginGuard'
+import { registerOverlayHost, resetOverlayRegistry, resolveOverlayHost } from './overlay'
 import { runSessionInvalidFlow } from './request'
 import { useAuth } from './useAuth'
 
@@ -173,6 +174,28 @@ describe('promptLogin', () => {
     expect(dialog()).toBeNull()
     expect(await answered).toBe(true)
     expect(routes()).toEqual([TAB_A, PHONE])
+  })
+
+  it('a host that comes within 300 ms gets the question; without one by then the sign-in page opens unasked', async () => {
+    const host = resolveOverlayHost()!
+    resetOverlayRegistry()
+    const asked = promptLogin()
+    await vi.advanceTimersByTimeAsync(200)
+    registerOverlayHost(host)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(dialogTitle()).toBe('需要登录')
+    await answer(false)
+    expect(await asked).toBe(false)
+    await vi.advanceTimersByTimeAsync(400)
+
+    resetOverlayRegistry()
+    const unasked = promptLogin()
+    await vi.advanceTimersByTimeAsync(299)
+    expect(routes()).toEqual([TAB_A])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await unasked).toBe(true)
+    expect(routes()).toEqual([TAB_A, PHONE])
+    expect(dialogTitle()).toBeNull()
   })
 
   it('with useReLaunch the sign-in page replaces the whole stack', async () => {

@@ -1,10 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import AppRoot from '@/components/AppRoot.vue'
 import { fake, mountPage } from '@/test/mountPage'
 import { useAppStore } from '@/stores/app'
 import { useAuthStore } from '@/stores/auth'
-import { isBackendUrl, joinBackendUrl, request, requestGet, requestPost } from './request'
+import { registerOverlayHost, type CompleteDialogOptions, type OverlayHost } from './overlay'
+import { getSessionInvalidFlow, isBackendUrl, joinBackendUrl, request, requestGet, requestPost } from './request'
 
 const BASE = 'http://mock.test'
 
@@ -196,5 +197,125 @@ describe('expired session', () => {
     await new Promise((r) => setTimeout(r, 20))
     expect(auth.isLoggedIn).toBe(false)
     expect(dialogs()).toHaveLength(0)
+  })
+})
+
+describe('expired-session flow: waiting for a host and retrying', () => {
+  const PlainPage = defineComponent({ render: () => h('div') })
+
+  /** A host that records each dialog with its time and lets the test answer it. */
+  function scriptedHost() {
+    const shown: { at: number; options: CompleteDialogOptions; answer: (confirmed: boolean) => void }[] = []
+    const host: OverlayHost = {
+      showToast: () => undefined,
+      showLoading: () => undefined,
+      hideLoading: () => undefined,
+      showDialog: (options, resolve) => void shown.push({ at: Date.now(), options, answer: resolve }),
+      dismissDialog: () => undefined,
+    }
+    return { host, shown }
+  }
+
+  const routes = () => fake().router.getPageStack().map((p) => p.route)
+  let historyBefore = 0
+  const reLaunches = () => fake().router.history.slice(historyBefore).filter((e) => e.op === 'reLaunch')
+  const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms)
+
+  async function expire(msg = '') {
+    fake().http.on('GET', '/api/x', { statusCode: 401, data: { code: 401, msg } })
+    await expect(requestGet('/api/x')).rejects.toMatchObject({ code: 401 })
+  }
+
+  beforeEach(async () => {
+    vi.useFakeTimers()
+    for (const route of ['pages/common/tabA/index', 'pages/common/settings/index', 'pages/common/update/index']) {
+      fake().router.overrideComponent(route, PlainPage)
+    }
+    await fake().router.boot()
+    await fake().router.navigateTo({ url: '/pages/common/settings/index' })
+    historyBefore = fake().router.history.length
+    signIn('USER')
+  })
+
+  afterEach(async () => {
+    // let a flow that a test left running end, so the next test starts idle
+    await advance(10_000)
+    vi.useRealTimers()
+  })
+
+  it('without a host it waits 2,000 ms for one, then 300 ms, round after round; the session is cleared at once', async () => {
+    const start = Date.now()
+    await expire('会话失效')
+    expect(useAuthStore().isLoggedIn).toBe(false)
+    const { host, shown } = scriptedHost()
+    await advance(2100)
+    registerOverlayHost(host)
+    await advance(199)
+    expect(shown).toHaveLength(0)
+    await advance(1)
+    expect(shown.map((d) => d.at - start)).toEqual([2300])
+    expect(shown[0].options).toMatchObject({ title: '登录已过期', content: '会话失效', confirmText: '确定', showCancel: false })
+    shown[0].answer(true)
+    await advance(0)
+    expect(routes()).toEqual(['pages/common/tabA/index'])
+    expect(getSessionInvalidFlow()).toBeNull()
+  })
+
+  it('a dismissed dialog is shown once more 100 ms later; a second dismissal ends the flow without a relaunch', async () => {
+    const { host, shown } = scriptedHost()
+    registerOverlayHost(host)
+    const start = Date.now()
+    await expire()
+    await advance(0)
+    shown[0].answer(false)
+    await advance(99)
+    expect(shown).toHaveLength(1)
+    await advance(1)
+    expect(shown.map((d) => d.at - start)).toEqual([0, 100])
+    shown[1].answer(false)
+    await advance(5000)
+    expect(shown).toHaveLength(2)
+    expect(reLaunches()).toEqual([])
+    expect(routes()).toEqual(['pages/common/tabA/index', 'pages/common/settings/index'])
+    expect(getSessionInvalidFlow()).toBeNull()
+    // the handling is idle again: the next expiry raises a new dialog
+    signIn('USER')
+    await expire()
+    await advance(0)
+    expect(shown).toHaveLength(3)
+    shown[2].answer(true)
+  })
+
+  it.each([
+    ['silent', { silent: true }, false],
+    ['silent with skipUnauthorizedHandler false', { silent: true, skipUnauthorizedHandler: false }, true],
+    ['showError false', { showError: false }, true],
+    ['skipUnauthorizedHandler', { skipUnauthorizedHandler: true }, false],
+  ])('a 401 on a call that is %s starts the handling: %s', async (_case, options, handled) => {
+    const { host, shown } = scriptedHost()
+    registerOverlayHost(host)
+    fake().http.on('GET', '/api/o', { data: { code: 401, msg: 'm' } })
+    await expect(requestGet('/api/o', options)).rejects.toEqual({ code: 401, msg: 'm' })
+    await advance(0)
+    expect(useAuthStore().isLoggedIn).toBe(!handled)
+    expect(shown.map((d) => d.options.content)).toEqual(handled ? ['m'] : [])
+    shown[0]?.answer(true)
+  })
+
+  it.each([
+    ['confirmed while the update page is on top', true],
+    ['dismissed, with the update page on top before the retry', false],
+  ])('%s: the flow ends without another dialog and without a relaunch', async (_case, confirmed) => {
+    const { host, shown } = scriptedHost()
+    registerOverlayHost(host)
+    await expire()
+    await advance(0)
+    await fake().router.navigateTo({ url: '/pages/common/update/index' })
+    shown[0].answer(confirmed)
+    await advance(5000)
+    expect(shown).toHaveLength(1)
+    expect(reLaunches()).toEqual([])
+    expect(routes().at(-1)).toBe('pages/common/update/index')
+    expect(getSessionInvalidFlow()).toBeNull()
   })
 })

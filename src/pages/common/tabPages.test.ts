@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
+import TabBMasterView from '@/components/tabViews/TabBMasterView.vue'
+import TabBUserView from '@/components/tabViews/TabBUserView.vue'
 import { useAppStore } from '@/stores/app'
 import { fake, mountShell } from '@/test/mountPage'
 
@@ -17,12 +19,15 @@ describe('tab pages by mode', () => {
   })
 
   it('switching the mode while tab B is on top swaps its title and content', async () => {
-    mountShell()
+    const shell = mountShell()
     await fake().router.reLaunch({ url: '/pages/common/tabB/index' })
+    const content = () => [shell.findComponent(TabBUserView).exists(), shell.findComponent(TabBMasterView).exists()]
     expect(visiblePage().querySelector('.tab-b__title')?.textContent).toBe('全部服务')
+    expect(content()).toEqual([true, false])
     useAppStore().setAppMode('master')
     await nextTick()
     expect(visiblePage().querySelector('.tab-b__title')?.textContent).toBe('订单')
+    expect(content()).toEqual([false, true])
     expect(tabTexts()).toEqual(['接单', '订单', '账户', '我的'])
   })
 

@@ -1,5 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { defineComponent, h } from 'vue'
+
+/** Each bootstrap run as the page starts it: why, whether the session is stored by then, what is on top. */
+const bootstrap = vi.hoisted(() => ({
+  runs: [] as { reason: unknown; signedIn: boolean; top: string | undefined }[],
+  hold: null as Promise<void> | null,
+}))
+vi.mock('@/utils/bootstrap', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/utils/bootstrap')>()
+  const platformModule = await import('@/platform')
+  const { useAuthStore } = await import('@/stores/auth')
+  return {
+    ...actual,
+    runAppBootstrap: async (options?: Parameters<typeof actual.runAppBootstrap>[0]) => {
+      bootstrap.runs.push({
+        reason: options?.reason,
+        signedIn: useAuthStore().isLoggedIn,
+        top: platformModule.platform.router.getPageStack().at(-1)?.route,
+      })
+      if (bootstrap.hold) await bootstrap.hold
+      return actual.runAppBootstrap(options)
+    },
+  }
+})
 import AppRoot from '@/components/AppRoot.vue'
 import { platform, type PageQuery } from '@/platform'
 import { useAppStore } from '@/stores/app'
@@ -43,6 +66,8 @@ async function type(value: string) {
 }
 
 beforeEach(() => {
+  bootstrap.runs.length = 0
+  bootstrap.hold = null
   vi.useFakeTimers()
   for (const route of [TAB_A, PHONE, ROLE_PAGE, OTHER]) fake().router.overrideComponent(route, HostPage)
 })
@@ -161,6 +186,20 @@ describe('verify page: signing in', () => {
     expect(loginRequests().map((r) => r.data)).toEqual([{ phone: NUMBER, smsCode: '1234', agreeProtocol: true }])
     expect(useAuthStore().tokenValue).toBe('tok')
     expect(useAppStore().appMode).toBe(mode)
+  })
+
+  it('stores the session, then waits for the "login" run before it relaunches', async () => {
+    let release!: () => void
+    bootstrap.hold = new Promise((resolve) => (release = resolve))
+    fake().http.on('POST', '/api/auth/login', { data: { code: 200, data: { ...SESSION, currentRoleCode: 'USER' } } })
+    await open()
+    await type('1234')
+    await settle(1000)
+    expect(bootstrap.runs).toEqual([{ reason: 'login', signedIn: true, top: VERIFY }])
+    expect(routes()).toEqual([TAB_A, VERIFY])
+    release()
+    await vi.waitFor(() => expect(routes()).toEqual([TAB_A]))
+    expect(bootstrap.runs).toHaveLength(1)
   })
 
   it('a wrong code empties the field, replaces the toast and refocuses; the countdown runs on', async () => {

@@ -3,9 +3,23 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 
 const bootstrapRuns = vi.hoisted(() => [] as string[])
-vi.mock('@/utils/bootstrap', () => ({
-  runAppBootstrap: vi.fn(async ({ reason }: { reason: string }) => void bootstrapRuns.push(reason)),
-}))
+/** what stood when each run started: the role-choice flag, the option loads so far, the top page */
+const bootstrapSeen = vi.hoisted(() => [] as { needSelectRole: boolean; optionLoads: number; top: string | undefined }[])
+vi.mock('@/utils/bootstrap', async () => {
+  const { useAuthStore } = await import('@/stores/auth')
+  const platformModule = await import('@/platform')
+  return {
+    runAppBootstrap: vi.fn(async ({ reason }: { reason: string }) => {
+      bootstrapRuns.push(reason)
+      const platform = platformModule.platform as import('@/platform').FakePlatform
+      bootstrapSeen.push({
+        needSelectRole: useAuthStore().needSelectRole,
+        optionLoads: platform.http.requests.filter((r) => r.url.endsWith('/api/roles/options')).length,
+        top: platform.router.getPageStack().at(-1)?.route,
+      })
+    }),
+  }
+})
 
 import type { HttpRequest } from '@/platform/http'
 import { useAppStore } from '@/stores/app'
@@ -36,6 +50,7 @@ const bodyOf = (request: HttpRequest) => request.data as { roleCode: Code }
 
 beforeEach(() => {
   bootstrapRuns.length = 0
+  bootstrapSeen.length = 0
   Object.assign(account, { held: ['USER', 'MASTER', 'COMPANY'], current: 'USER' })
   const http = fake().http
   http.on('GET', '/api/roles/options', () => envelope(optionRows()))
@@ -155,6 +170,27 @@ describe('role selection page', () => {
     expect(topRoute()).toBe('pages/common/tabA/index')
     expect(useAppStore().appMode).toBe('user')
     expect(useAuthStore().needSelectRole).toBe(false)
+  })
+
+  it.each([
+    ['makes the chosen role the default', 'MASTER', 'MASTER', 'master'],
+    ['keeps another default', 'USER', 'USER', 'user'],
+    ['names no default', null, 'MASTER', 'master'],
+  ] as const)('a selection the backend answers so that it %s: reload, flag, bootstrap, then tab A in the resulting role', async (_case, defaultAfter, role, mode) => {
+    Object.assign(account, { held: ['USER', 'MASTER'], current: null })
+    fake().http.on('POST', '/api/roles/select', () => {
+      account.current = defaultAfter
+      return envelope(null)
+    })
+    await open()
+    await choose('我是师傅')
+    await confirm()
+    expect(posts()).toEqual(['roles/select MASTER'])
+    expect(bootstrapRuns).toEqual(['role-switch'])
+    expect(bootstrapSeen).toEqual([{ needSelectRole: false, optionLoads: 2, top: ROUTE }])
+    expect(topRoute()).toBe('pages/common/tabA/index')
+    expect(useAuthStore().currentRoleCode).toBe(role)
+    expect(useAppStore().appMode).toBe(mode)
   })
 
   it('two quick taps send one request; the button reads "提交中..." meanwhile', async () => {
