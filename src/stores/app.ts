@@ -1,5 +1,5 @@
 import { acceptHMRUpdate, defineStore } from 'pinia'
-import { AppMode } from '@/utils/session'
+import { AppMode } from '@/utils/roles'
 import { applyTabBarMode } from '@/utils/tabBar'
 import { field } from './persistRules'
 

@@ -1,10 +1,7 @@
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { useAppStore } from './app'
-import { useLocationStore } from './location'
-import { useMasterStore } from './master'
-import { useSkillAssessmentStore } from './skillAssessment'
-import { useWorkRecordStore } from './workRecord'
-import { AppMode, RoleCode, roleToAppMode, type RoleOption, type Session } from '@/utils/session'
+import { resetSessionScope } from './sessionScope'
+import { AppMode, RoleCode, roleToAppMode, type RoleOption, type Session } from '@/utils/roles'
 import { field } from './persistRules'
 import type { FieldRule } from './persist'
 
@@ -50,7 +47,10 @@ export const useAuthStore = defineStore('auth', {
         if (field in session) patch[field] = session[field]
       }
       this.$patch(patch as Partial<Session>)
-      if (!isEmpty(this.currentRoleCode)) useAppStore().setAppMode(roleToAppMode(this.currentRoleCode))
+      // only a role the reply carries moves the mode; a stored one stays where it was
+      if ('currentRoleCode' in session && !isEmpty(session.currentRoleCode)) {
+        useAppStore().setAppMode(roleToAppMode(session.currentRoleCode))
+      }
     },
 
     /** With keepIdentity the role and the mode survive, so an expired session comes back with the same face. */
@@ -63,10 +63,7 @@ export const useAuthStore = defineStore('auth', {
         this.$patch({ currentRoleCode: null, roleCodeList: [] })
         app.setAppMode(AppMode.USER)
       }
-      useLocationStore().clearGpsLocation()
-      useMasterStore().clearMasterData()
-      useSkillAssessmentStore().clearAll()
-      useWorkRecordStore().clearAll()
+      resetSessionScope()
     },
 
     setCurrentRole(role: RoleCode | string | null) {

@@ -1,5 +1,6 @@
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { field } from './persistRules'
+import { joinSessionScope } from './sessionScope'
 
 export interface LocationCoords {
   latitude: number
@@ -30,6 +31,9 @@ const soundGpsFix = field.shape({
   source: field.optional(field.oneOf(['gps']), 'gps'),
   accuracy: field.optional(field.nullable(field.number({ min: 0 })), null),
 })
+
+// the device fix is the account's; the IP location is not
+joinSessionScope('location', () => useLocationStore().clearGpsLocation())
 
 /**
  * Where the device is. The IP lookup and the device fix are filled in by the location

@@ -2,6 +2,9 @@ import { acceptHMRUpdate, defineStore } from 'pinia'
 import type { ProgressCode } from '@/utils/orderTables'
 import { isOrderIdGiven, normalizeProgressCode, workRecordKey, type OrderId } from '@/utils/workRecord'
 import { field } from './persistRules'
+import { joinSessionScope } from './sessionScope'
+
+joinSessionScope('workRecord', () => useWorkRecordStore().clearAll())
 
 /**
  * The stage under which each video was submitted from this device. The backend's list may
