@@ -39,6 +39,32 @@ const tabBar = (page) =>
     })),
   )
 
+const stackRoutes = (page) => page.$$eval('.page-root', (nodes) => nodes.map((n) => n.getAttribute('data-route')))
+
+/** The points half the minimum tap size away from the centre of each matched element. */
+const missedTapPoints = (page, selector, half) =>
+  page.$$eval(
+    selector,
+    (elements, half) =>
+      elements.flatMap((element) => {
+        const box = element.getBoundingClientRect()
+        const x = box.left + box.width / 2
+        const y = box.top + box.height / 2
+        return [
+          [x, y - half],
+          [x, y + half],
+          [x - half, y],
+          [x + half, y],
+        ]
+          .filter(([px, py]) => {
+            const hit = document.elementFromPoint(px, py)
+            return !hit || !(hit === element || element.contains(hit))
+          })
+          .map(([px, py]) => `${element.className} at ${Math.round(px)},${Math.round(py)}`)
+      }),
+    half,
+  )
+
 describe('phone sign-in', () => {
   let browser
 
@@ -96,43 +122,6 @@ describe('phone sign-in', () => {
 
     assert.deepEqual(page.errors.map(String), [], 'no uncaught errors in the page')
     await page.context().close()
-  })
-})
-
-const stackRoutes = (page) => page.$$eval('.page-root', (nodes) => nodes.map((n) => n.getAttribute('data-route')))
-
-/** The points half the minimum tap size away from the centre of each matched element. */
-const missedTapPoints = (page, selector, half) =>
-  page.$$eval(
-    selector,
-    (elements, half) =>
-      elements.flatMap((element) => {
-        const box = element.getBoundingClientRect()
-        const x = box.left + box.width / 2
-        const y = box.top + box.height / 2
-        return [
-          [x, y - half],
-          [x, y + half],
-          [x - half, y],
-          [x + half, y],
-        ]
-          .filter(([px, py]) => {
-            const hit = document.elementFromPoint(px, py)
-            return !hit || !(hit === element || element.contains(hit))
-          })
-          .map(([px, py]) => `${element.className} at ${Math.round(px)},${Math.round(py)}`)
-      }),
-    half,
-  )
-
-describe('sign-in edges: backing out, a pasted number, small controls', () => {
-  let browser
-
-  before(async () => {
-    browser = await launchBrowser()
-  })
-  after(async () => {
-    await browser?.close()
   })
 
   it('a guest who backs out of sign-in from the role page lands on tab A, not on an empty role page', async () => {
