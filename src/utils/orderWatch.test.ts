@@ -235,6 +235,28 @@ describe('polling and alerts', () => {
     expect(getHallList).toHaveBeenCalledTimes(2)
   })
 
+  it('a restart while a poll is in flight polls at once; the old reply is dropped and frees nothing', async () => {
+    seenRecently('1')
+    const stale = deferredHall()
+    syncOrderWatch()
+    await tick()
+    stopOrderWatch()
+    const fresh = deferredHall()
+    syncOrderWatch()
+    await tick()
+    expect(getHallList).toHaveBeenCalledTimes(2)
+
+    stale(row(3, 1))
+    await tick()
+    expect(useOrderWatchStore().seenOrderIds).not.toContain('3')
+    await tick(30_000) // the new watch's poll is still in flight
+    expect(getHallList).toHaveBeenCalledTimes(2)
+
+    fresh(row(1, 1), row(2, 1))
+    await tick()
+    expect(notified().map((args) => args[1])).toEqual(['2'])
+  })
+
   it('drops a reply that arrives after the watch was switched off', async () => {
     const answer = deferredHall()
     syncOrderWatch()

@@ -23,7 +23,8 @@ export const NEW_ORDER_ALERT_TITLE = '附近有新订单'
 const run = {
   timer: null as TimerId | null,
   running: false,
-  pollInFlight: false,
+  /** generation of the watch whose poll awaits its reply; a stopped watch's poll no longer blocks its successor */
+  pollInFlightOf: null as number | null,
   /** the next poll only records what it sees */
   baselinePending: false,
   lastAlertAt: 0,
@@ -38,7 +39,7 @@ export function resetOrderWatchRuntime(): void {
   Object.assign(run, {
     timer: null,
     running: false,
-    pollInFlight: false,
+    pollInFlightOf: null,
     baselinePending: false,
     lastAlertAt: 0,
     generation: run.generation + 1,
@@ -165,9 +166,9 @@ function isNotLoggedIn(error: unknown): boolean {
 }
 
 export async function pollOrderWatch(): Promise<void> {
-  if (run.pollInFlight) return
-  run.pollInFlight = true
   const generation = run.generation
+  if (run.pollInFlightOf === generation) return
+  run.pollInFlightOf = generation
   try {
     const page = await masterServiceOrderApi.getHallList({
       hallType: 0,
@@ -206,7 +207,7 @@ export async function pollOrderWatch(): Promise<void> {
       stopOrderWatch()
     }
   } finally {
-    run.pollInFlight = false
+    if (run.pollInFlightOf === generation) run.pollInFlightOf = null
   }
 }
 
