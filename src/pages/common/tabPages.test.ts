@@ -10,7 +10,7 @@ const visiblePage = () => document.querySelector('.page-root--visible') as HTMLE
 
 describe('tab pages by mode', () => {
   it('a stored technician mode at start: the bar shows customer items until tab A is shown', async () => {
-    fake().storage.seed({ 'tavrelo:app': JSON.stringify({ savedAt: Date.now(), expire: null, data: { appMode: 'master' } }) })
+    fake().storage.seed({ 'tavrelo:app': JSON.stringify({ savedAt: fake().clock.now(), expire: null, data: { appMode: 'master' } }) })
     expect(tabTexts()).toEqual(['首页', '全部服务', '订单', '我的'])
     mountShell()
     await fake().router.boot()
