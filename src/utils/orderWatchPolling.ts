@@ -1,3 +1,8 @@
+/**
+ * The new-order watch flow: starts and stops the watch with the session, polls the order hall, alerts on
+ * unseen orders in range. Choices and seen ids live in the orderWatch store; native calls go through
+ * the platform's orderWatchBridge facility.
+ */
 import { masterServiceOrderApi, type HallOrderRow } from '@/api/masterServiceOrderApi'
 import { platform } from '@/platform'
 import type { TimerId } from '@/platform/clock'
@@ -6,10 +11,10 @@ import {
   type OrderWatchBridge,
   type OrderWatchBridgeClass,
   type OrderWatchBridgeMethod,
-} from '@/platform/orderWatchBridge'
+} from '@/platform/orderWatchNativeBridge'
 import { useAppStore } from '@/stores/app'
 import { useAuthStore } from '@/stores/auth'
-import { useOrderWatchStore } from '@/stores/orderWatch'
+import { useOrderWatchStore } from '@/stores/orderWatchStore'
 
 export const ORDER_WATCH_POLL_MS = 30_000
 export const ORDER_WATCH_ALERT_GAP_MS = 20_000

@@ -4,7 +4,7 @@ import { platform, type FakePlatform } from '@/platform'
 import type { PageResult } from '@/utils/request'
 import { useAppStore } from '@/stores/app'
 import { useAuthStore } from '@/stores/auth'
-import { useOrderWatchStore } from '@/stores/orderWatch'
+import { useOrderWatchStore } from '@/stores/orderWatchStore'
 import {
   askIgnoreBatteryOptimization,
   buildNewOrderAlertText,
@@ -18,7 +18,7 @@ import {
   stopOrderWatch,
   syncOrderWatch,
   toOrderIdText,
-} from './orderWatch'
+} from './orderWatchPolling'
 
 vi.mock('@/api/masterServiceOrderApi', () => ({ masterServiceOrderApi: { getHallList: vi.fn() } }))
 
