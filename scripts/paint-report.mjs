@@ -1,7 +1,7 @@
 // Start-up paint report: on a phone profile (4x CPU slow-down, slow 4G) compares how long
 // tab A takes to paint with how long a bare Vue + Pinia page takes, with both builds served
 // as plain files and gzip-compressed as a real server would. A report, not a gate.
-import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { dirname, extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -10,7 +10,9 @@ import { build } from 'vite'
 import { launchBrowser } from '../e2e/browser.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const work = join(root, 'node_modules', '.paint-report')
+// inside node_modules so the bare page resolves vue and pinia; one folder per run, as worktrees share node_modules
+const work = mkdtempSync(join(root, 'node_modules', '.paint-report-'))
+process.on('exit', () => rmSync(work, { recursive: true, force: true }))
 const RUNS = 5
 const BUDGET_RATIO = 1.25
 // the "slow 4G" profile of the usual page-speed tools
@@ -28,7 +30,6 @@ createApp(App).use(createPinia()).mount('#app')
 `
 
 async function buildBoth() {
-  rmSync(work, { recursive: true, force: true })
   mkdirSync(join(work, 'bare-src'), { recursive: true })
   writeFileSync(join(work, 'bare-src', 'index.html'), BARE_HTML)
   writeFileSync(join(work, 'bare-src', 'main.js'), BARE_MAIN)
@@ -133,5 +134,4 @@ try {
 } finally {
   await browser.close()
   for (const server of Object.values(servers)) server.close()
-  rmSync(work, { recursive: true, force: true })
 }
