@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { AppMode } from '@/utils/session'
+import { AppMode } from '@/utils/roles'
 import { applyTabBarMode } from '@/utils/tabBar'
 
 export const useAppStore = defineStore('app', {

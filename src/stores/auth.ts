@@ -1,10 +1,7 @@
 import { defineStore } from 'pinia'
 import { useAppStore } from './app'
-import { useLocationStore } from './location'
-import { useMasterStore } from './master'
-import { useSkillAssessmentStore } from './skillAssessment'
-import { useWorkRecordStore } from './workRecord'
-import { AppMode, roleToAppMode, type RoleCode, type RoleOption, type Session } from '@/utils/session'
+import { resetSessionScope } from './sessionScope'
+import { AppMode, roleToAppMode, type RoleCode, type RoleOption, type Session } from '@/utils/roles'
 
 const SESSION_FIELDS = [
   'tokenName',
@@ -40,7 +37,10 @@ export const useAuthStore = defineStore('auth', {
         if (field in session) patch[field] = session[field]
       }
       this.$patch(patch as Partial<Session>)
-      if (!isEmpty(this.currentRoleCode)) useAppStore().setAppMode(roleToAppMode(this.currentRoleCode))
+      // only a role the reply carries moves the mode; a stored one stays where it was
+      if ('currentRoleCode' in session && !isEmpty(session.currentRoleCode)) {
+        useAppStore().setAppMode(roleToAppMode(session.currentRoleCode))
+      }
     },
 
     /** With keepIdentity the role and the mode survive, so an expired session comes back with the same face. */
@@ -53,10 +53,7 @@ export const useAuthStore = defineStore('auth', {
         this.$patch({ currentRoleCode: null, roleCodeList: [] })
         app.setAppMode(AppMode.USER)
       }
-      useLocationStore().clearGpsLocation()
-      useMasterStore().clearMasterData()
-      useSkillAssessmentStore().clearAll()
-      useWorkRecordStore().clearAll()
+      resetSessionScope()
     },
 
     setCurrentRole(role: RoleCode | string | null) {

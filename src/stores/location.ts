@@ -1,10 +1,14 @@
 import { defineStore } from 'pinia'
+import { joinSessionScope } from './sessionScope'
 
 export interface LocationCoords {
   latitude: number
   longitude: number
   source?: string
 }
+
+// the device fix is the account's; the IP location is not
+joinSessionScope('location', () => useLocationStore().clearGpsLocation())
 
 /**
  * Where the device is. The IP lookup and the device fix are filled in by the location

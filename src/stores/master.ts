@@ -3,6 +3,7 @@ import { commissionRateApi, type CommissionRate } from '@/api/commissionRateApi'
 import { masterAuthApi, type MasterAuthInfo } from '@/api/masterAuthApi'
 import { masterLevelApi, type MasterLevelInfo } from '@/api/masterLevelApi'
 import { platform } from '@/platform'
+import { joinSessionScope } from './sessionScope'
 
 /** Background reads: no toast, and an expired session does not raise the dialog. */
 export const QUIET_OPTIONS = { silent: true, showError: false } as const
@@ -16,6 +17,8 @@ export function formatRatePercent(rate: unknown): string {
 
 // Bumped by clearMasterData: a reply that lands after a sign-out must not bring the old data back.
 let dataEpoch = 0
+
+joinSessionScope('master', () => useMasterStore().clearMasterData())
 
 export const useMasterStore = defineStore('master', {
   state: () => ({

@@ -1,4 +1,7 @@
 import { defineStore } from 'pinia'
+import { joinSessionScope } from './sessionScope'
+
+joinSessionScope('skillAssessment', () => useSkillAssessmentStore().clearAll())
 
 /** A category row as the self-assessment pages hand it in. */
 export interface SkillCategoryChoice {

@@ -1,6 +1,9 @@
 import { defineStore } from 'pinia'
 import type { ProgressCode } from '@/utils/orderTables'
 import { isOrderIdGiven, normalizeProgressCode, workRecordKey, type OrderId } from '@/utils/workRecord'
+import { joinSessionScope } from './sessionScope'
+
+joinSessionScope('workRecord', () => useWorkRecordStore().clearAll())
 
 /**
  * The stage under which each video was submitted from this device. The backend's list may

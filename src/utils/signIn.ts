@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { useAuthStore } from '@/stores/auth'
-import { RoleCode } from '@/utils/session'
+import { RoleCode } from '@/utils/roles'
 
 export const ROLE_SELECT_URL = '/pages/common/role-select/roleSelect'
 const TAB_A_URL = '/pages/common/tabA/index'
