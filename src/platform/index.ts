@@ -9,7 +9,7 @@ import {
   createFakeOrderWatchBridge,
   type FakeOrderWatchBridge,
   type OrderWatchBridge,
-} from './orderWatchBridge'
+} from './orderWatchNativeBridge'
 import { attachBrowserHistory, readStartUrl } from './router/browserHistory'
 import { createRouterCore, type RouterCore } from './router/core'
 import { createFakeRouter, type FakeRouter } from './router/fakeRouter'

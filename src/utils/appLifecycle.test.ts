@@ -14,7 +14,7 @@ vi.mock('@/utils/locationTracking', () => ({
   reportCurrentLocation: () => (journal.push('reportCurrentLocation'), new Promise(() => undefined)),
   stopLocationTracking: () => journal.push('stopLocationTracking'),
 }))
-vi.mock('@/utils/orderWatch', () => ({ syncOrderWatch: () => journal.push('syncOrderWatch') }))
+vi.mock('@/utils/orderWatchPolling', () => ({ syncOrderWatch: () => journal.push('syncOrderWatch') }))
 vi.mock('@/utils/appUpdate', () => ({
   checkUpdateOnShow: () => (journal.push('checkUpdateOnShow'), new Promise(() => undefined)),
 }))

@@ -11,7 +11,7 @@ import {
   stopLocationTracking,
   trackingState,
 } from '@/utils/locationTracking'
-import { syncOrderWatch } from '@/utils/orderWatch'
+import { syncOrderWatch } from '@/utils/orderWatchPolling'
 import { BootstrapReason } from '@/utils/roles'
 
 export const APP_FOREGROUND_EVENT = 'app:foreground'

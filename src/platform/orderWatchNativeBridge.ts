@@ -1,3 +1,7 @@
+/**
+ * Platform facility for the Android native part of the order watch: loading its class, the main
+ * activity and the system log. Browser form and in-memory fake below.
+ */
 import type { RecordedCall } from './types'
 
 /** The application's own Android class that runs the native watch and posts the alerts. */

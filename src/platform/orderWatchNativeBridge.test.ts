@@ -3,7 +3,7 @@ import {
   createBrowserOrderWatchBridge,
   createFakeOrderWatchBridge,
   ORDER_WATCH_BRIDGE_CLASS,
-} from './orderWatchBridge'
+} from './orderWatchNativeBridge'
 
 describe('browser order-watch bridge', () => {
   it('has no native class or activity and logs to the console under the tag', () => {
