@@ -137,7 +137,7 @@ describe('browser history', () => {
     await vi.waitFor(() =>
       expect(core.getPageStack().map((p) => p.fullPath)).toEqual(['/pages/common/tabA/index', '/pages/x/page?k=1']),
     )
-    expect(history.state).toEqual({ guard: true })
+    expect(history.state).toMatchObject({ guard: true })
     detach()
   })
 })

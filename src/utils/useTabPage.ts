@@ -2,7 +2,7 @@ import { computed, watch, type ComputedRef } from 'vue'
 import { onShow } from '@/platform'
 import { useAppStore } from '@/stores/app'
 import type { NavBarState } from '@/utils/navBarState'
-import { usePageNavBar } from '@/utils/pageToolkit'
+import { usePageNavBar } from '@/utils/pageNavBar'
 import { applyTabBarMode } from '@/utils/tabBar'
 
 export interface TabPageOptions {

@@ -73,6 +73,11 @@ export interface RouterCore extends Router {
   topRecord(): PageRecord | undefined
   /** the system or browser back action; false when it should leave the application */
   backPress(from?: BackPressSource): Promise<boolean>
+  /**
+   * A system back goes to fn before the top page's hooks; true consumes it. Open sheets and
+   * dialogs use it to close (or hold) themselves instead of the page under them.
+   */
+  interceptBackPress(fn: (top: PageInstance) => boolean): () => void
   /** application background and foreground */
   hideTop(): void
   showTop(): void
@@ -105,6 +110,7 @@ export function createRouterCore({ clock, log, entryRoute }: CoreDeps): RouterCo
   const pages = shallowReactive<PageRecord[]>([])
   const interceptors: Record<InterceptedMethod, Interceptor[]> = { navigateTo: [], redirectTo: [], reLaunch: [] }
   const changeListeners = new Set<(top: PageInstance | undefined) => void>()
+  const backPressInterceptors = new Set<(top: PageInstance) => boolean>()
   const scriptedFailures = new Map<string, string>()
   const history: { op: string; options: unknown }[] = []
   let nextId = 1
@@ -423,11 +429,17 @@ export function createRouterCore({ clock, log, entryRoute }: CoreDeps): RouterCo
       return enqueue(async () => {
         const current = top()
         if (!current) return false
+        if (interceptedBackPress(current)) return true
         if (dispatch(current, 'backPress', { from }).some((r) => r === true)) return true
         if (stack.length <= 1) return false
         popPages(1)
         return true
       })
+    },
+
+    interceptBackPress(fn) {
+      backPressInterceptors.add(fn)
+      return () => backPressInterceptors.delete(fn)
     },
 
     hideTop() {
@@ -467,6 +479,17 @@ export function createRouterCore({ clock, log, entryRoute }: CoreDeps): RouterCo
     overrideComponent(route, component) {
       overrides.set(parsePageUrl(route).route, markRaw(component))
     },
+  }
+
+  function interceptedBackPress(current: PageRecord): boolean {
+    for (const fn of [...backPressInterceptors]) {
+      try {
+        if (fn(current.instance) === true) return true
+      } catch (error) {
+        log.error('router', 'back press interceptor failed', error)
+      }
+    }
+    return false
   }
 
   function popPages(delta = 1) {
