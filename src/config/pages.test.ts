@@ -2,8 +2,9 @@ import { defineComponent, h } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { fake } from '@/test/mountPage'
 import { appConfig } from './app'
-import { ENTRY_ROUTE, PAGE_ROUTES, pageRegistry } from './pages'
-import { TAB_PAGE_ROUTES, tabBarConfig } from './tabBar'
+import { pageRegistry } from './pages'
+import { ENTRY_ROUTE, PAGE_ROUTES, TAB_PAGE_ROUTES, type PageUrl } from './routes'
+import { tabBarConfig } from './tabBarConfig'
 
 const routes = PAGE_ROUTES.map(([route]) => route)
 
@@ -50,6 +51,7 @@ describe('navigation against the registry', () => {
   ] as const)('refuses %s (%s %s)', async (_label, op, url, errMsg) => {
     fake().router.overrideComponent(TAB_PAGE_ROUTES[0], Blank)
     await fake().router.boot()
-    await expect(fake().router[op]({ url })).rejects.toEqual({ errMsg })
+    // the route table's type refuses these URLs already; the platform refuses them at run time too
+    await expect(fake().router[op]({ url: url as PageUrl })).rejects.toEqual({ errMsg })
   })
 })

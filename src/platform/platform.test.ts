@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createBrowserApp, createFakeApp, parseRawQuery } from './app'
+import { createBrowserApp, createFakeApp } from './app'
+import { parseQuery } from './router/url'
 import { createEventBus } from './eventBus'
 import { appendQuery, createBrowserHttp } from './http'
 import { createFakeLog } from './log'
@@ -176,8 +177,8 @@ describe('app life-cycle', () => {
   it.each([
     ['?a=1&b=%E4%B8%AD&c', { a: '1', b: '%E4%B8%AD', c: '' }],
     ['', {}],
-  ])('parseRawQuery(%s)', (search, expected) => {
-    expect(parseRawQuery(search)).toEqual(expected)
+  ])('parseQuery(%s)', (search, expected) => {
+    expect(parseQuery(search)).toEqual(expected)
   })
 })
 

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { AppMode } from '@/utils/session'
-import { applyTabBarMode } from '@/utils/tabBar'
+import { applyTabBarMode } from '@/utils/tabBarMode'
 
 export const useAppStore = defineStore('app', {
   state: () => ({

@@ -1,15 +1,7 @@
 import { defineStore } from 'pinia'
-import type { PageQuery } from '@/platform'
+import { decodeQueryValue, type PageQuery } from '@/platform'
 
 const MAX_PROMOTER_CODE_LENGTH = 64
-
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== ''
 
@@ -21,7 +13,7 @@ export const usePromoterStore = defineStore('promoter', {
       const source = query ?? {}
       const value = present(source.promoterCode) ? source.promoterCode : source.scene
       if (!present(value)) return
-      const code = decode(String(value)).trim().slice(0, MAX_PROMOTER_CODE_LENGTH)
+      const code = decodeQueryValue(value).trim().slice(0, MAX_PROMOTER_CODE_LENGTH)
       if (code) this.promoterCode = code
     },
     clear() {

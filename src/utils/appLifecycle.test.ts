@@ -31,6 +31,7 @@ import { usePromoterStore } from '@/stores/promoter'
 import { fake } from '@/test/mountPage'
 import { appLifecycle, installAppLifecycle } from './appLifecycle'
 import { isDevPagePath } from './devPages'
+import type { PageUrl } from '@/config/routes'
 
 describe('promoter code capture', () => {
   const long = 'A'.repeat(80)
@@ -67,7 +68,7 @@ describe('developer pages', () => {
     app.launch({})
     await router.boot()
     for (const op of ['navigateTo', 'redirectTo', 'reLaunch'] as const) {
-      await expect(router[op]({ url: 'pages/common/dev/panel?a=1' })).rejects.toEqual({ errMsg: `${op}:fail interceptor` })
+      await expect(router[op]({ url: 'pages/common/dev/panel?a=1' as PageUrl })).rejects.toEqual({ errMsg: `${op}:fail interceptor` })
     }
     await router.switchTab({ url: '/pages/common/tabA/index' })
     expect(router.getPageStack().map((p) => p.route)).toEqual(['pages/common/tabA/index'])

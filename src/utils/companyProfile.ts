@@ -1,3 +1,4 @@
+import { pageUrl } from '@/config/routes'
 import { platform } from '@/platform'
 import { showConfirmDialog } from '@/utils/overlay'
 
@@ -5,7 +6,7 @@ export type { CompanyProfile, CompanyProfileStatus } from '@/api/companyProfileA
 
 export type CompanyAuditState = 'pending' | 'rejected' | 'approved' | ''
 
-export const ENTERPRISE_PROFILE_URL = '/pages/master/enterpriseProfile'
+export const ENTERPRISE_PROFILE_URL = pageUrl('pages/master/enterpriseProfile')
 
 // "未通过" contains "通过", so the refusals are tested first.
 const NAME_RULES: readonly [CompanyAuditState, readonly string[]][] = [
@@ -56,7 +57,7 @@ export function showCompanyAuditRejectedDialog({
 
 /** Opens the enterprise page; where no page may be pushed (a full stack) it takes the current one's place. */
 export async function openEnterpriseProfile({ from }: { from?: string } = {}): Promise<void> {
-  const url = from ? `${ENTERPRISE_PROFILE_URL}?from=${encodeURIComponent(from)}` : ENTERPRISE_PROFILE_URL
+  const url = pageUrl('pages/master/enterpriseProfile', from ? `from=${encodeURIComponent(from)}` : '')
   try {
     await platform.router.navigateTo({ url })
   } catch {

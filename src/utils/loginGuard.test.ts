@@ -79,7 +79,7 @@ describe('protected pages', () => {
 
 describe('navigateToWithLogin', () => {
   it('signed out, a technician page with a query asks and opens nothing', async () => {
-    expect(navigateToWithLogin('pages/master/orders?x=1')).toBe(false)
+    expect(navigateToWithLogin('/pages/master/orders?x=1')).toBe(false)
     await settle()
     expect(dialogTitle()).toBe('需要登录')
     expect(dialog()?.textContent).toContain('接下来的操作需要登录后才能使用，是否前往登录？')
@@ -90,7 +90,7 @@ describe('navigateToWithLogin', () => {
   })
 
   it('signed out, an open page opens at once', async () => {
-    expect(navigateToWithLogin('pages/user/service/serviceDetail')).toBe(true)
+    expect(navigateToWithLogin('/pages/user/service/serviceDetail')).toBe(true)
     await settle()
     expect(routes()).toEqual([TAB_A, 'pages/user/service/serviceDetail'])
     expect(dialog()).toBeNull()
@@ -145,7 +145,7 @@ describe('promptLogin', () => {
   })
 
   it('on a sign-in page it shows nothing and answers false', async () => {
-    await fake().router.navigateTo({ url: '/' + PHONE })
+    await fake().router.navigateTo({ url: `/${PHONE}` })
     await settle()
     const answered = promptLogin()
     await settle()

@@ -20,6 +20,7 @@ import {
   type OverlayHost,
   type ToastOptions,
 } from './overlay'
+import type { PageUrl } from '@/config/routes'
 
 /** Tracks whether a promise has settled and with what. */
 function track<T>(promise: Promise<T>) {
@@ -243,14 +244,14 @@ describe('registry', () => {
 
   // pages are opened on the router alone; nothing needs to be drawn
   async function open(route: string): Promise<PageInstance> {
-    platform.router.overrideComponent(route, Bare)
-    await platform.router.navigateTo({ url: '/' + route })
+    fake().router.overrideComponent(route, Bare)
+    await platform.router.navigateTo({ url: `/${route}` as PageUrl })
     return top()
   }
   const top = () => platform.router.getPageStack().at(-1) as PageInstance
 
   beforeEach(async () => {
-    platform.router.overrideComponent('pages/common/tabA/index', Bare)
+    fake().router.overrideComponent('pages/common/tabA/index', Bare)
     await platform.router.reLaunch({ url: '/pages/common/tabA/index' })
   })
 

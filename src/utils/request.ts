@@ -1,5 +1,6 @@
 import { buildSettings } from '@/config/env'
-import { platform } from '@/platform'
+import { TAB_A_URL } from '@/config/routes'
+import { platform, routeOfUrl } from '@/platform'
 import type { HttpResponse } from '@/platform/http'
 import { isPlatformFailure, type PlatformFailure } from '@/platform/types'
 import { useAuthStore } from '@/stores/auth'
@@ -52,7 +53,6 @@ export const NETWORK_ERROR_TEXT = '网络错误，请稍后再试'
 export const REQUEST_FAILED_TEXT = '请求失败，请稍后再试'
 export const NOT_LOGGED_IN: NotLoggedIn = Object.freeze({ code: 'NOT_LOGGED_IN', msg: '请先登录' })
 
-const TAB_A_URL = '/pages/common/tabA/index'
 const UPDATE_ROUTE_PREFIX = 'pages/common/update/'
 
 /** The user-facing text of a rejection: its `msg`, else its `errMsg`, else "". */
@@ -112,7 +112,7 @@ export function getSessionInvalidFlow(): Promise<void> | null {
 }
 
 const topRoute = () => platform.router.getPageStack().at(-1)?.route ?? ''
-const onUpdatePage = () => topRoute().replace(/^\//, '').split('?')[0].startsWith(UPDATE_ROUTE_PREFIX)
+const onUpdatePage = () => routeOfUrl(topRoute()).startsWith(UPDATE_ROUTE_PREFIX)
 const wait = (ms: number) => new Promise<void>((resolve) => platform.clock.setTimeout(resolve, ms))
 
 async function sessionInvalidLoop(message: string): Promise<void> {

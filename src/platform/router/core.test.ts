@@ -4,7 +4,8 @@ import { mount } from '@vue/test-utils'
 import { createFakeClock } from '../clock'
 import { createFakeLog } from '../log'
 import PageStack from './PageStack.vue'
-import { createRouterCore, parsePageUrl, type RouterCore } from './core'
+import { createRouterCore, type RouterCore } from './core'
+import { parsePageUrl } from './url'
 import {
   getOpenerEventChannel,
   onBackPress,
