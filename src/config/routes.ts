@@ -105,7 +105,6 @@ export const SIGN_IN_ROUTE = 'pages/common/auth/phone' satisfies RoutePath
 export const SIGN_IN_URL = pageUrl(SIGN_IN_ROUTE)
 /** every sign-in page lies under this prefix */
 export const SIGN_IN_ROUTE_PREFIX = 'pages/common/auth/'
-export const VERIFY_URL = pageUrl('pages/common/auth/verify')
 
 export const ROLE_SELECT_ROUTE = 'pages/common/role-select/roleSelect' satisfies RoutePath
 export const ROLE_SELECT_URL = pageUrl(ROLE_SELECT_ROUTE)

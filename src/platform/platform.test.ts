@@ -242,3 +242,14 @@ describe('fake router', () => {
     expect(router.stack()).toHaveLength(1)
   })
 })
+
+describe('installed platform', () => {
+  it('is frozen as a whole, and says it has the native bridge only when the facility is there', async () => {
+    const { createFakePlatform, installPlatform, platform } = await import('./index')
+    installPlatform(createFakePlatform())
+    expect(Object.isFrozen(platform)).toBe(true)
+    expect(() => Object.assign(platform, { clock: createFakeClock() })).toThrow(TypeError)
+    expect(platform.capabilities.hasNativeBridge).toBe(true)
+    expect(createFakePlatform({ orderWatchBridge: undefined }).capabilities.hasNativeBridge).toBe(false)
+  })
+})

@@ -42,7 +42,7 @@ describe('browser web view', () => {
   })
 
   it('PlatformWebView offers the address outside the app and refuses other schemes', async () => {
-    installPlatform(createFakePlatform({ webView: createBrowserWebView() }))
+    installPlatform({ ...createFakePlatform(), webView: createBrowserWebView() })
     const wrapper = mount(PlatformWebView, { props: { src: 'https://example.com/doc' } })
     const link = wrapper.get('a')
     expect(link.text()).toBe('在浏览器中打开')

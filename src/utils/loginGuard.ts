@@ -1,11 +1,11 @@
-import { ROLE_SELECT_ROUTE, SIGN_IN_ROUTE_PREFIX, SIGN_IN_URL, TAB_A_URL, type PageUrl } from '@/config/routes'
+import { ROLE_SELECT_ROUTE, SIGN_IN_ROUTE_PREFIX, SIGN_IN_URL, TAB_A_URL, type PageUrl, type RoutePath } from '@/config/routes'
 import { platform, routeOfUrl } from '@/platform'
 import { useAuthStore } from '@/stores/auth'
 import { showConfirmDialog, waitForOverlayHost } from '@/utils/overlay'
 import { getSessionInvalidFlow } from '@/utils/request'
 
 /** Pages that need a session; every technician page is protected by its prefix as well. */
-export const LOGIN_PROTECTED_PAGES: readonly string[] = [
+export const LOGIN_PROTECTED_PAGES: readonly RoutePath[] = [
   ROLE_SELECT_ROUTE,
   'pages/common/settings/accountSecurity',
   'pages/common/settings/cancelAccount',
@@ -53,7 +53,7 @@ export interface PromptLoginOptions {
 export function isLoginProtected(url: string | null | undefined): boolean {
   const route = routeOfUrl(url)
   if (!route) return false
-  return LOGIN_PROTECTED_PAGES.includes(route) || LOGIN_PROTECTED_PREFIXES.some((prefix) => route.startsWith(prefix))
+  return (LOGIN_PROTECTED_PAGES as readonly string[]).includes(route) || LOGIN_PROTECTED_PREFIXES.some((prefix) => route.startsWith(prefix))
 }
 
 const topRoute = () => platform.router.getPageStack().at(-1)?.route ?? ''
