@@ -2,7 +2,7 @@ import { ROLE_SELECT_ROUTE, SIGN_IN_ROUTE_PREFIX, SIGN_IN_URL, TAB_A_URL, type P
 import { platform, routeOfUrl } from '@/platform'
 import { useAuthStore } from '@/stores/auth'
 import { showConfirmDialog, waitForOverlayHost } from '@/utils/overlay'
-import { getSessionInvalidFlow } from '@/utils/request'
+import { getSessionInvalidFlow } from '@/utils/sessionExpiry'
 
 /** Pages that need a session; every technician page is protected by its prefix as well. */
 export const LOGIN_PROTECTED_PAGES: readonly RoutePath[] = [

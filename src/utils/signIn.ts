@@ -1,7 +1,7 @@
 import { ROLE_SELECT_URL, TAB_A_URL } from '@/config/routes'
 import { platform } from '@/platform'
 import { useAuthStore } from '@/stores/auth'
-import { RoleCode } from '@/utils/session'
+import { RoleCode } from '@/utils/roles'
 
 
 /** Makes a given role current (which sets the mode) and starts over on tab A. */
