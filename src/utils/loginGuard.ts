@@ -112,7 +112,8 @@ export function navigateToWithLogin(url: PageUrl | ''): boolean {
   return false
 }
 
-async function leaveProtectedPage(): Promise<void> {
+/** Where a declined sign-in leads: back one page, or tab A when the page is the only one. */
+export async function leaveProtectedPage(): Promise<void> {
   try {
     await platform.router.navigateBack()
   } catch {
