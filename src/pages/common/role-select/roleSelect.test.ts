@@ -255,7 +255,7 @@ describe('role selection page', () => {
     fake().router.overrideComponent(ROUTE, RoleSelect)
     if (relaunched) {
       mountShell()
-      await fake().router.reLaunch({ url: '/' + ROUTE })
+      await fake().router.reLaunch({ url: `/${ROUTE}` })
     }
     else await mountPage(RoleSelect, { route: ROUTE })
     await vi.waitFor(() => expect(document.querySelector('.global-dialog__title')?.textContent).toBe('需要登录'))
