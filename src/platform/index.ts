@@ -1,6 +1,8 @@
 import { createBrowserApp, createFakeApp, type AppDriver, type AppFacility, type FakeApp } from './app'
+import { createBrowserAppPackage, createFakeAppPackage, type AppPackageFacility, type FakeAppPackage } from './appPackage'
 import { createBrowserClock, createFakeClock, type Clock, type FakeClock } from './clock'
 import { createBrowserEventBus, createFakeEventBus, type EventBus, type FakeEventBus } from './eventBus'
+import { createBrowserFiles, createFakeFiles, type FakeFiles, type FilesFacility } from './files'
 import { createBrowserHttp, createFakeHttp, type FakeHttp, type HttpFacility } from './http'
 import { createBrowserLoading, createFakeLoading, type BrowserLoading, type FakeLoading } from './loading'
 import { createBrowserLog, createFakeLog, type FakeLog, type Log } from './log'
@@ -22,11 +24,12 @@ import { createBrowserWebView, createFakeWebView, type FakeWebView, type WebView
 
 export interface Platform {
   capabilities: Capabilities
-  app: AppFacility
+  app: AppFacility & AppPackageFacility
   router: RouterCore
   tabBar: BrowserTabBar
   storage: KeyValueStorage
   http: HttpFacility
+  files: FilesFacility
   eventBus: EventBus
   loading: BrowserLoading
   system: SystemFacility
@@ -38,10 +41,11 @@ export interface Platform {
 
 export interface FakePlatform extends Platform {
   router: FakeRouter
-  app: FakeApp
+  app: FakeApp & FakeAppPackage
   tabBar: FakeTabBar
   storage: FakeStorage
   http: FakeHttp
+  files: FakeFiles
   eventBus: FakeEventBus
   loading: FakeLoading
   system: FakeSystem
@@ -91,7 +95,8 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
   const router = createRouterCore({ clock, log, entryRoute: config.entryRoute })
   const tabBar = createBrowserTabBar()
   configure(router, tabBar, config)
-  const app = createBrowserApp(() => router, log)
+  const files = createBrowserFiles()
+  const app = Object.assign(createBrowserApp(() => router, log), createBrowserAppPackage(files, config.entryRoute))
   const driver: AppDriver = app.driver
   return {
     capabilities: webCapabilities(),
@@ -100,6 +105,7 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
     tabBar,
     storage: createBrowserStorage(),
     http: createBrowserHttp(),
+    files,
     eventBus: createBrowserEventBus(),
     loading: createBrowserLoading(),
     system: createBrowserSystem(),
@@ -125,11 +131,12 @@ export function createFakePlatform(overrides: Partial<FakePlatform> & { config?:
   configure(router, tabBar, config)
   return {
     capabilities: webCapabilities(),
-    app: createFakeApp(() => router, log),
+    app: createFakeAppPackage(createFakeApp(() => router, log)),
     router,
     tabBar,
     storage: createFakeStorage(),
     http: createFakeHttp(),
+    files: createFakeFiles(),
     eventBus: createFakeEventBus(),
     loading: createFakeLoading(),
     system: createFakeSystem(),
