@@ -22,7 +22,7 @@ export interface MockConsole {
   reset(): void
   forceReply: typeof forceReply
   clearForcedReplies: typeof clearForcedReplies
-  /** what the update manifest announces: "none", "silent", "forced" or "belowMinimum" */
+  /** what the update manifest announces: "none", "silent", "forced", "belowMinimum" or "down" */
   setUpdateScenario(scenario: MockUpdateScenario): void
   readonly state: MockState
 }

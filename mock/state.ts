@@ -50,7 +50,8 @@ export interface MockState {
   cancelBlockers: Record<string, string[]>
 }
 
-export type MockUpdateScenario = 'none' | 'silent' | 'forced' | 'belowMinimum'
+/** "down": the update server does not answer */
+export type MockUpdateScenario = 'none' | 'silent' | 'forced' | 'belowMinimum' | 'down'
 
 export interface MockCancellation {
   applyTime: string

@@ -86,6 +86,7 @@ export function mockManifest(scenario: MockUpdateScenario, origin: string) {
 export const updateHandlers = [
   http.get(`*${MANIFEST_PATH}`, ({ request }) => {
     const { origin } = new URL(request.url)
+    if (getState().updateScenario === 'down') return HttpResponse.error()
     return HttpResponse.json({ code: 200, msg: 'success', data: mockManifest(getState().updateScenario, origin) })
   }),
 
