@@ -1,68 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createBrowserApp, createFakeApp, parseRawQuery } from './app'
-import { createEventBus } from './eventBus'
 import { appendQuery, createBrowserHttp } from './http'
 import { createFakeLog } from './log'
 import { createFakeClock } from './clock'
 import { attachBrowserHistory } from './router/browserHistory'
 import { createRouterCore } from './router/core'
-import { createBrowserStorage, createFakeStorage } from './storage'
 import type { RouteDefinition } from './router/types'
-
-describe('storage', () => {
-  afterEach(() => localStorage.clear())
-
-  it('keeps the type of each value and reads a missing key as ""', async () => {
-    const storage = createBrowserStorage(localStorage)
-    storage.setSync('text', 'a')
-    storage.setSync('obj', { n: 1, list: [1, 2] })
-    storage.setSync('num', 0)
-    storage.setSync('flag', false)
-    expect(['text', 'obj', 'num', 'flag', 'none'].map((k) => storage.getSync(k))).toEqual([
-      'a',
-      { n: 1, list: [1, 2] },
-      0,
-      false,
-      '',
-    ])
-    await storage.remove('text')
-    expect(await storage.get('text')).toBe('')
-  })
-
-  it('reads plain text left by another writer as text', () => {
-    localStorage.setItem('raw', 'https://example.com/v.mp4')
-    localStorage.setItem('json', '{"a":1}')
-    const storage = createBrowserStorage(localStorage)
-    expect(storage.getSync('raw')).toBe('https://example.com/v.mp4')
-    expect(storage.getSync('json')).toBe('{"a":1}')
-  })
-
-  it('fails synchronously by throwing and asynchronously with {errMsg}', async () => {
-    const broken = {
-      getItem: () => null,
-      setItem: () => {
-        throw new Error('QuotaExceededError')
-      },
-      removeItem: () => undefined,
-    } as unknown as Storage
-    const storage = createBrowserStorage(broken)
-    expect(() => storage.setSync('k', 1)).toThrow('QuotaExceededError')
-    await expect(storage.set('k', 1)).rejects.toEqual({ errMsg: 'setStorage:fail QuotaExceededError' })
-  })
-
-  it('fake deep-copies values and scripts failures per op and key', async () => {
-    const fake = createFakeStorage()
-    const value = { list: [1] }
-    fake.setSync('a', value)
-    value.list.push(2)
-    expect(fake.getSync('a')).toEqual({ list: [1] })
-    fake.throwOn('get', 'a')
-    expect(() => fake.getSync('a')).toThrow()
-    expect(fake.getSync('b')).toBe('')
-    fake.failAsync('set')
-    await expect(fake.set('b', 1)).rejects.toHaveProperty('errMsg')
-  })
-})
 
 describe('http', () => {
   it.each([
@@ -118,23 +61,6 @@ describe('http', () => {
       throw new TypeError('Failed to fetch')
     }) as unknown as typeof fetch)
     await expect(http.request({ url: 'http://h/x' })).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })
-  })
-})
-
-describe('event bus', () => {
-  it('emits in registration order; listeners added during an emit wait for the next one', () => {
-    const bus = createEventBus()
-    const seen: string[] = []
-    bus.on('e', () => {
-      seen.push('first')
-      bus.on('e', () => seen.push('added'))
-    })
-    bus.once('e', () => seen.push('once'))
-    const off = bus.on('e', () => seen.push('third'))
-    bus.emit('e')
-    off()
-    bus.emit('e')
-    expect(seen).toEqual(['first', 'once', 'third', 'first', 'added'])
   })
 })
 

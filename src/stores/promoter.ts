@@ -1,5 +1,6 @@
-import { defineStore } from 'pinia'
+import { acceptHMRUpdate, defineStore } from 'pinia'
 import type { PageQuery } from '@/platform'
+import { field } from './persistRules'
 
 const MAX_PROMOTER_CODE_LENGTH = 64
 
@@ -28,5 +29,10 @@ export const usePromoterStore = defineStore('promoter', {
       this.promoterCode = ''
     },
   },
-  persist: { paths: ['promoterCode'] },
+  persist: {
+    // as captured: trimmed and at most 64 characters
+    schema: { promoterCode: field.text({ max: MAX_PROMOTER_CODE_LENGTH, pattern: /^\S(.*\S)?$/ }) },
+  },
 })
+
+if (import.meta.hot) import.meta.hot.accept(acceptHMRUpdate(usePromoterStore, import.meta.hot))

@@ -12,7 +12,7 @@ import {
   trackingState,
 } from '@/utils/locationTracking'
 import { syncOrderWatch } from '@/utils/orderWatch'
-import { BootstrapReason } from '@/utils/session'
+import { BootstrapReason } from '@/utils/roles'
 
 export const APP_FOREGROUND_EVENT = 'app:foreground'
 

@@ -13,7 +13,7 @@ import {
   requirePageLogin,
 } from './loginGuard'
 import { registerOverlayHost, resetOverlayRegistry, resolveOverlayHost } from './overlay'
-import { runSessionInvalidFlow } from './request'
+import { runSessionInvalidFlow } from './sessionExpiry'
 import { useAuth } from './useAuth'
 
 const TAB_A = 'pages/common/tabA/index'

@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { useAuthStore } from '@/stores/auth'
 import { showConfirmDialog, waitForOverlayHost } from '@/utils/overlay'
-import { getSessionInvalidFlow } from '@/utils/request'
+import { getSessionInvalidFlow } from '@/utils/sessionExpiry'
 
 /** Pages that need a session; every technician page is protected by its prefix as well. */
 export const LOGIN_PROTECTED_PAGES: readonly string[] = [
@@ -121,7 +121,8 @@ export function navigateToWithLogin(url: string): boolean {
   return false
 }
 
-async function leaveProtectedPage(): Promise<void> {
+/** Where a declined sign-in leads: back one page, or tab A when the page is the only one. */
+export async function leaveProtectedPage(): Promise<void> {
   try {
     await platform.router.navigateBack()
   } catch {

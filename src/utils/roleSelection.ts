@@ -3,7 +3,7 @@ import { roleApi } from '@/api/roleApi'
 import { useAuthStore } from '@/stores/auth'
 import { runAppBootstrap } from '@/utils/bootstrap'
 import { showConfirmDialog, showGlobalToast } from '@/utils/overlay'
-import { BootstrapReason, type RoleOption } from '@/utils/session'
+import { BootstrapReason, type RoleOption } from '@/utils/roles'
 import { enterHomeWithRole } from '@/utils/signIn'
 
 export type RoleSelectMode = 'initial' | 'switch'
