@@ -1,4 +1,4 @@
-import { createBrowserApp, createFakeApp, type AppDriver, type AppFacility, type FakeApp } from './app'
+import { createBrowserApp, createFakeApp, type AppFacility, type BrowserAppDriver, type FakeApp } from './app'
 import { createBrowserAppPackage, createFakeAppPackage, type AppPackageFacility, type FakeAppPackage } from './appPackage'
 import { createBrowserClock, createFakeClock, type Clock, type FakeClock } from './clock'
 import { createBrowserEventBus, createFakeEventBus, type EventBus, type FakeEventBus } from './eventBus'
@@ -101,7 +101,7 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
   configure(router, tabBar, config)
   const files = createBrowserFiles()
   const app = Object.assign(createBrowserApp(() => router, log), createBrowserAppPackage(files, config.entryRoute))
-  const driver: AppDriver = app.driver
+  const driver: BrowserAppDriver = app.driver
   return {
     // the browser has no native part: no order-watch bridge
     capabilities: capabilitiesOf({}),
@@ -121,7 +121,11 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
       const startUrl = readStartUrl()
       driver.launch()
       attachBrowserHistory(router, log)
-      await router.boot(startUrl)
+      try {
+        await router.boot(startUrl)
+      } finally {
+        driver.firstPageOpened()
+      }
     },
   }
 }

@@ -14,8 +14,8 @@ vi.mock('@/utils/locationTracking', () => ({
   reportCurrentLocation: () => (journal.push('reportCurrentLocation'), new Promise(() => undefined)),
   stopLocationTracking: () => journal.push('stopLocationTracking'),
 }))
-vi.mock('@/utils/orderWatchPolling', () => ({ syncOrderWatch: () => journal.push('syncOrderWatch') }))
-vi.mock('@/utils/appUpdate', () => ({
+vi.mock('@/utils/orderWatchStartup', () => ({ syncOrderWatch: () => journal.push('syncOrderWatch') }))
+vi.mock('@/utils/appUpdateOnShow', () => ({
   checkUpdateOnShow: () => (journal.push('checkUpdateOnShow'), new Promise(() => undefined)),
 }))
 vi.mock('@/utils/devPages', async (importOriginal) => {
