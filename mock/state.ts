@@ -2,6 +2,7 @@
 // Handlers must not keep a reference across requests: resetState() swaps the whole record.
 
 import { SEED_ACCOUNT_LAST_ID, seedAccounts } from './seed/accounts'
+import { DEFAULT_IP_ADCODE } from './seed/regions'
 
 export type MockRoleCode = 'USER' | 'MASTER' | 'COMPANY'
 
@@ -38,6 +39,21 @@ export interface MockState {
   // ----- company -----
   /** account id (as text) → the enterprise profile as last saved or submitted */
   companyProfiles: Record<string, MockCompanyProfile>
+
+  // ----- location -----
+  /** where the mock map service places the caller's IP (an area code) */
+  mockIpAdcode: string
+  /** account id (as text) → visited city codes, newest first */
+  cityHistory: Record<string, string[]>
+  /** technicians' location reports, oldest first */
+  locationReports: MockLocationReport[]
+}
+
+export interface MockLocationReport {
+  accountId: number
+  latitude: number
+  longitude: number
+  at: string
 }
 
 export interface MockCompanyProfile {
@@ -64,6 +80,11 @@ export function createSeedState(): MockState {
 
     // ----- company -----
     companyProfiles: {},
+
+    // ----- location -----
+    mockIpAdcode: DEFAULT_IP_ADCODE,
+    cityHistory: {},
+    locationReports: [],
   }
 }
 

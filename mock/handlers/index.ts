@@ -1,7 +1,9 @@
 import type { RequestHandler } from 'msw'
 import { authHandlers } from './auth'
 import { catalogueHandlers } from './catalogue'
+import { cityHandlers } from './city'
 import { companyHandlers } from './company'
+import { mapHandlers } from './map'
 import { masterHandlers } from './master'
 import { roleHandlers } from './roles'
 
@@ -9,4 +11,4 @@ import { roleHandlers } from './roles'
 // exporting its list; this file joins them. Areas build their paths with apiUrl().
 export { apiBase, apiUrl, normalizeApiBase } from '../apiUrl'
 
-export const handlers: RequestHandler[] = [...authHandlers, ...catalogueHandlers, ...roleHandlers, ...masterHandlers, ...companyHandlers]
+export const handlers: RequestHandler[] = [...authHandlers, ...catalogueHandlers, ...roleHandlers, ...masterHandlers, ...companyHandlers, ...cityHandlers, ...mapHandlers]
