@@ -46,6 +46,16 @@ export const OPEN_CITIES: MockOpenCity[] = [
   { code: '320100', latitude: 32.0603, longitude: 118.7969, mall: false, hot: false },
   { code: '110100', latitude: 39.9042, longitude: 116.4074, mall: false, hot: true },
   { code: '440300', latitude: 22.5431, longitude: 114.0579, mall: false, hot: true },
+  { code: '440100', latitude: 23.1291, longitude: 113.2644, mall: false, hot: false },
+  { code: '510100', latitude: 30.5728, longitude: 104.0668, mall: false, hot: false },
+  { code: '420100', latitude: 30.5928, longitude: 114.3055, mall: false, hot: false },
+  { code: '610100', latitude: 34.3416, longitude: 108.9398, mall: false, hot: false },
+  { code: '500100', latitude: 29.563, longitude: 106.5516, mall: false, hot: false },
+  { code: '120100', latitude: 39.3434, longitude: 117.3616, mall: false, hot: false },
+  { code: '330200', latitude: 29.8683, longitude: 121.544, mall: false, hot: false },
+  { code: '320200', latitude: 31.4912, longitude: 120.3119, mall: false, hot: false },
+  { code: '370200', latitude: 36.0671, longitude: 120.3826, mall: false, hot: false },
+  { code: '350200', latitude: 24.4798, longitude: 118.0894, mall: false, hot: false },
 ]
 
 /** Where the mock IP location puts the device unless a test says otherwise: Xuhui, Shanghai. */
