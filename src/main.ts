@@ -6,7 +6,9 @@ import Shell from '@/platform/shell/Shell.vue'
 import AppRoot from '@/components/AppRoot.vue'
 import { createPersistPlugin, PERSIST_KEY_PREFIX } from '@/stores/persist'
 import { installAppLifecycle } from '@/utils/appLifecycle'
+import { connectRequestClient } from '@/utils/sessionExpiry'
 import '@/styles/buttons.css'
+import '@/styles/tapArea.css'
 
 async function startMockBackend() {
   // tested on the raw setting so that a build without the mock leaves its chunk out
@@ -18,6 +20,8 @@ async function startMockBackend() {
 async function main() {
   await startMockBackend()
   const platform = installPlatform(createBrowserPlatform(appConfig))
+  // the client takes its session header and its 401 handling from here, so it imports no store
+  connectRequestClient()
   // the application object with its launch and show hooks, then the store root with persistence
   installAppLifecycle()
   const app = createApp(Shell)

@@ -6,7 +6,7 @@ import { useAuthStore } from '@/stores/auth'
 import { usePromoterStore } from '@/stores/promoter'
 import { fake, mountPage } from '@/test/mountPage'
 import { resolveOverlayHost, type OverlayHost } from '@/utils/overlay'
-import { getSessionInvalidFlow } from '@/utils/request'
+import { getSessionInvalidFlow } from '@/utils/sessionExpiry'
 import { enterHomeWithRole, routeAfterSignIn } from '@/utils/signIn'
 import { authApi } from './authApi'
 
@@ -37,12 +37,12 @@ describe('authApi.sendSms', () => {
   })
 
   it.each([
-    ['a refusal', { data: { code: 400, msg: '手机号格式不正确' } }],
-    ['an HTTP failure', { statusCode: 500, data: '' }],
-    ['no reply', { fail: 'timeout' }],
-  ])('on %s shows only its own toast and rejects with the error', async (_case, reply) => {
+    ['a refusal', { data: { code: 400, msg: '手机号格式不正确' } }, { code: 400, msg: '手机号格式不正确' }],
+    ['an HTTP failure', { statusCode: 500, data: '' }, { statusCode: 500, data: '' }],
+    ['no reply', { fail: 'timeout' }, { errMsg: 'request:fail timeout' }],
+  ])('on %s shows only its own toast and rejects with the error', async (_case, reply, rejection) => {
     fake().http.on('POST', '/api/auth/sms/send', reply)
-    await expect(authApi.sendSms('13712345678')).rejects.toBeTruthy()
+    await expect(authApi.sendSms('13712345678')).rejects.toMatchObject(rejection)
     expect(toastTitles()).toEqual(['发送频繁，稍后再试'])
   })
 })

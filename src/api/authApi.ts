@@ -1,7 +1,7 @@
 import { usePromoterStore } from '@/stores/promoter'
 import { showGlobalToast } from '@/utils/overlay'
 import { requestPost, type CallOptions } from '@/utils/request'
-import type { Session } from '@/utils/session'
+import type { Session } from '@/utils/roles'
 
 export const SEND_SMS_FAILED_TEXT = '发送频繁，稍后再试'
 

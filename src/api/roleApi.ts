@@ -1,5 +1,5 @@
 import { requestGet, requestPost, type CallOptions } from '@/utils/request'
-import { filterVisibleRoles, type RoleCode, type RoleOption } from '@/utils/session'
+import { filterVisibleRoles, type RoleCode, type RoleOption } from '@/utils/roles'
 
 export const roleApi = {
   /** The account's roles; the enterprise role never reaches the app. */

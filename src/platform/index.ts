@@ -5,12 +5,7 @@ import { createBrowserHttp, createFakeHttp, type FakeHttp, type HttpFacility } f
 import { createBrowserLoading, createFakeLoading, type BrowserLoading, type FakeLoading } from './loading'
 import { createBrowserLocation, createFakeLocation, type FakeLocation, type LocationFacility } from './location'
 import { createBrowserLog, createFakeLog, type FakeLog, type Log } from './log'
-import {
-  createBrowserOrderWatchBridge,
-  createFakeOrderWatchBridge,
-  type FakeOrderWatchBridge,
-  type OrderWatchBridge,
-} from './orderWatchBridge'
+import { createFakeOrderWatchBridge, type FakeOrderWatchBridge, type OrderWatchBridge } from './orderWatchNativeBridge'
 import {
   createBrowserOsPermissions,
   createFakeOsPermissions,
@@ -20,17 +15,18 @@ import {
 import { attachBrowserHistory, readStartUrl } from './router/browserHistory'
 import { createRouterCore, type RouterCore } from './router/core'
 import { createFakeRouter, type FakeRouter } from './router/fakeRouter'
-import type { RouteDefinition } from './router/types'
+import type { NavigationUrl, RouteDefinition } from './router/types'
 import { createBrowserStorage, createFakeStorage, type FakeStorage, type KeyValueStorage } from './storage'
 import { createBrowserSystem, createFakeSystem, type FakeSystem, type SystemFacility } from './system'
-import { createBrowserTabBar, createFakeTabBar, type BrowserTabBar, type FakeTabBar, type TabBarConfig } from './tabBar'
+import { createBrowserTabBar, createFakeTabBar, type BrowserTabBar, type FakeTabBar, type TabBarConfig } from './tabBarFacility'
 import type { Capabilities } from './types'
 import { createBrowserWebView, createFakeWebView, type FakeWebView, type WebViewFacility } from './webView'
 
 export interface Platform {
+  /** what this platform offers beyond the common facilities; ask here before using an optional one */
   capabilities: Capabilities
   app: AppFacility
-  router: RouterCore
+  router: RouterCore<NavigationUrl>
   tabBar: BrowserTabBar
   storage: KeyValueStorage
   http: HttpFacility
@@ -39,14 +35,15 @@ export interface Platform {
   system: SystemFacility
   clock: Clock
   log: Log
-  orderWatchBridge: OrderWatchBridge
+  /** the application's own Android part; only where `capabilities.hasNativeBridge` */
+  orderWatchBridge?: OrderWatchBridge
   webView: WebViewFacility
   location: LocationFacility
   osPermissions: OsPermissions
 }
 
 export interface FakePlatform extends Platform {
-  router: FakeRouter
+  router: FakeRouter<NavigationUrl>
   app: FakeApp
   tabBar: FakeTabBar
   storage: FakeStorage
@@ -69,21 +66,28 @@ export interface PlatformAppConfig {
   entryRoute: string
 }
 
-/** The platform in use. installPlatform swaps its facilities in place, so imports stay valid. */
-export const platform = {} as Platform
+/**
+ * The platform in use: installed once at start-up as a whole and frozen, so no module swaps
+ * a facility under the others (tests install a fresh fake before each test).
+ */
+export let platform: Platform = Object.freeze({}) as Platform
 
-export function installPlatform<P extends Platform>(next: P): P {
-  Object.assign(platform, next)
-  return next
+export function installPlatform<P extends Platform>(next: P): Readonly<P> {
+  const frozen = Object.freeze(next)
+  platform = frozen
+  return frozen
 }
 
-const webCapabilities = (): Capabilities => ({
-  name: 'web',
-  hasInstalledAppQuery: false,
-  hasPaymentSheet: false,
-  hasPackageInstall: false,
-  hasNativeBridge: false,
-})
+/** The capabilities follow from the facilities present, so the two cannot disagree. */
+function capabilitiesOf(facilities: Pick<Platform, 'orderWatchBridge'>): Capabilities {
+  return Object.freeze({
+    name: 'web',
+    hasInstalledAppQuery: false,
+    hasPaymentSheet: false,
+    hasPackageInstall: false,
+    hasNativeBridge: facilities.orderWatchBridge !== undefined,
+  })
+}
 
 function configure(router: RouterCore, tabBar: BrowserTabBar, config?: PlatformAppConfig) {
   if (!config) return
@@ -105,18 +109,18 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
   const app = createBrowserApp(() => router, log)
   const driver: AppDriver = app.driver
   return {
-    capabilities: webCapabilities(),
+    // the browser has no native part: no order-watch bridge
+    capabilities: capabilitiesOf({}),
     app,
     router,
     tabBar,
     storage: createBrowserStorage(),
     http: createBrowserHttp(),
-    eventBus: createBrowserEventBus(),
+    eventBus: createBrowserEventBus(log),
     loading: createBrowserLoading(),
-    system: createBrowserSystem(),
+    system: createBrowserSystem(window),
     clock,
     log,
-    orderWatchBridge: createBrowserOrderWatchBridge(),
     webView: createBrowserWebView(),
     location: createBrowserLocation(),
     osPermissions: createBrowserOsPermissions(),
@@ -136,14 +140,13 @@ export function createFakePlatform(overrides: Partial<FakePlatform> & { config?:
   const router = createFakeRouter({ clock, log, entryRoute: config?.entryRoute })
   const tabBar = createFakeTabBar()
   configure(router, tabBar, config)
-  return {
-    capabilities: webCapabilities(),
+  const fake: Omit<FakePlatform, 'capabilities'> = {
     app: createFakeApp(() => router, log),
     router,
     tabBar,
     storage: createFakeStorage(),
     http: createFakeHttp(),
-    eventBus: createFakeEventBus(),
+    eventBus: createFakeEventBus(log),
     loading: createFakeLoading(),
     system: createFakeSystem(),
     clock,
@@ -154,6 +157,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> & { config?:
     osPermissions: createFakeOsPermissions(),
     ...facilities,
   }
+  return { capabilities: capabilitiesOf(fake), ...fake }
 }
 
 export type { PlatformFailure, Capabilities } from './types'
@@ -175,4 +179,5 @@ export {
   usePageContext,
   getOpenerEventChannel,
 } from './router/hooks'
-export { parsePageUrl } from './router/core'
+export { parsePageUrl, parseQuery, buildQuery, routeOfUrl, decodeQueryValue } from './router/url'
+export type { NavigationUrl } from './router/types'

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fake } from '@/test/mountPage'
-import { filterVisibleRoles, roleToAppMode } from '@/utils/session'
+import { filterVisibleRoles, roleToAppMode } from '@/utils/roles'
 import { useAppStore } from './app'
 import { useAuthStore } from './auth'
 import { useLocationStore } from './location'
@@ -31,6 +31,16 @@ describe('auth store', () => {
     auth.setSession({ tokenValue: 'v', currentRoleCode: null })
     expect(auth).toMatchObject({ phone: '139', tokenValue: 'v', currentRoleCode: null })
     expect(useAppStore().appMode).toBe('master')
+  })
+
+  it('a reply without role fields leaves the mode as it is, whatever role is stored', () => {
+    const auth = useAuthStore()
+    auth.$patch({ currentRoleCode: 'MASTER', roleCodeList: ['MASTER'] })
+    const app = useAppStore()
+    const setAppMode = vi.spyOn(app, 'setAppMode')
+    auth.setSession({ tokenName: 'tn', tokenValue: 'v', accountId: 2, phone: '137' })
+    expect(app.appMode).toBe('user')
+    expect(setAppMode).not.toHaveBeenCalled()
   })
 
   it('relabels nothing while a non-tab page is on top', async () => {

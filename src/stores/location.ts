@@ -1,9 +1,11 @@
-import { defineStore, storeToRefs, acceptHMRUpdate } from 'pinia'
+import { acceptHMRUpdate, defineStore, storeToRefs } from 'pinia'
 import { computed } from 'vue'
 import { mapApi } from '@/api/mapApi'
 import { platform } from '@/platform'
 import type { TimerId } from '@/platform/clock'
 import { getLocationCityCode } from '@/utils/district'
+import { field } from './persistRules'
+import { joinSessionScope } from './sessionScope'
 
 export const LOCATION_SOURCE_IP = 'ip'
 export const LOCATION_SOURCE_GPS = 'gps'
@@ -127,6 +129,33 @@ export function onLocationCleared(fn: () => void): () => void {
   clearListeners.add(fn)
   return () => clearListeners.delete(fn)
 }
+
+const latitudeField = field.number({ min: -90, max: 90 })
+const longitudeField = field.number({ min: -180, max: 180 })
+const place = field.optional(field.text({ max: 64 }), '')
+
+const soundIpLocation = field.shape({
+  ip: field.optional(field.text({ max: 64 }), ''),
+  latitude: field.optional(field.nullable(latitudeField), null),
+  longitude: field.optional(field.nullable(longitudeField), null),
+  nation: place,
+  province: place,
+  city: place,
+  district: place,
+  adcode: field.optional(field.text({ max: 12, fromNumber: true }), ''),
+  nationCode: field.optional(field.nullable(field.number({ integer: true })), null),
+  source: field.optional(field.oneOf(['ip']), 'ip'),
+})
+
+const soundGpsFix = field.shape({
+  latitude: latitudeField,
+  longitude: longitudeField,
+  source: field.optional(field.oneOf(['gps']), 'gps'),
+  accuracy: field.optional(field.nullable(field.number({ min: 0 })), null),
+})
+
+// the device fix is the account's; the IP location is not
+joinSessionScope('location', () => useLocationStore().clearGpsLocation())
 
 export const useLocationStore = defineStore('location', {
   state: () => ({
@@ -261,7 +290,14 @@ export const useLocationStore = defineStore('location', {
       return { latitude: ip.latitude, longitude: ip.longitude, source: LOCATION_SOURCE_IP }
     },
   },
-  persist: { paths: ['ipLocation', 'ipLocationUpdatedAt', 'gpsLocation', 'gpsLocationUpdatedAt'] },
+  persist: {
+    schema: {
+      ipLocation: field.nullable(soundIpLocation),
+      ipLocationUpdatedAt: field.epochMs(),
+      gpsLocation: field.nullable(soundGpsFix),
+      gpsLocationUpdatedAt: field.epochMs(),
+    },
+  },
 })
 
 /** Live read-only views of the location for pages. */

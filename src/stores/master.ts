@@ -1,8 +1,10 @@
-import { defineStore } from 'pinia'
+import { acceptHMRUpdate, defineStore } from 'pinia'
 import { commissionRateApi, type CommissionRate } from '@/api/commissionRateApi'
 import { masterAuthApi, type MasterAuthInfo } from '@/api/masterAuthApi'
 import { masterLevelApi, type MasterLevelInfo } from '@/api/masterLevelApi'
 import { platform } from '@/platform'
+import { field } from './persistRules'
+import { joinSessionScope } from './sessionScope'
 
 /** Background reads: no toast, and an expired session does not raise the dialog. */
 export const QUIET_OPTIONS = { silent: true, showError: false } as const
@@ -16,6 +18,8 @@ export function formatRatePercent(rate: unknown): string {
 
 // Bumped by clearMasterData: a reply that lands after a sign-out must not bring the old data back.
 let dataEpoch = 0
+
+joinSessionScope('master', () => useMasterStore().clearMasterData())
 
 export const useMasterStore = defineStore('master', {
   state: () => ({
@@ -100,5 +104,14 @@ export const useMasterStore = defineStore('master', {
       }
     },
   },
-  persist: { paths: ['authInfo', 'levelInfo', 'commissionRate'] },
+  persist: {
+    // backend records, read field by field by the screens
+    schema: {
+      authInfo: field.nullable(field.plainObject()),
+      levelInfo: field.nullable(field.plainObject()),
+      commissionRate: field.nullable(field.plainObject()),
+    },
+  },
 })
+
+if (import.meta.hot) import.meta.hot.accept(acceptHMRUpdate(useMasterStore, import.meta.hot))

@@ -5,6 +5,10 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import { appConfig } from '@/config/app'
 import { createFakePlatform, installPlatform } from '@/platform'
 import { createPersistPlugin } from '@/stores/persist'
+import { connectRequestClient } from '@/utils/sessionExpiry'
+
+// the request client wired to the session as start-up wires it
+connectRequestClient()
 
 // Each test starts with a fresh fake platform and a fresh store root with persistence.
 beforeEach(() => {

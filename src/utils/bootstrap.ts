@@ -7,9 +7,9 @@ import { useLocationStore } from '@/stores/location'
 import { useMasterStore } from '@/stores/master'
 import { useServiceProjectStore } from '@/stores/serviceProject'
 import { ensureLocationTracking, stopLocationTracking } from '@/utils/locationTracking'
-import { syncOrderWatch } from '@/utils/orderWatch'
+import { syncOrderWatch } from '@/utils/orderWatchPolling'
 import { resolveServiceCity } from '@/utils/serviceCity'
-import { AppMode, BootstrapReason, roleToAppMode } from '@/utils/session'
+import { AppMode, BootstrapReason, roleToAppMode } from '@/utils/roles'
 
 let chain: Promise<void> = Promise.resolve()
 

@@ -14,7 +14,7 @@ import {
   stopLocationTracking,
   trackingState,
 } from './locationTracking'
-import { AppMode } from './session'
+import { AppMode } from './roles'
 
 const REPORT = '/api/master/profile/location/report'
 const reports = () => fake().http.requests.filter((r) => r.url.endsWith(REPORT)).map((r) => r.data)

@@ -1,9 +1,8 @@
-import { buildSettings } from '@/config/env'
 import { platform } from '@/platform'
 import type { HttpResponse } from '@/platform/http'
 import { isPlatformFailure, type PlatformFailure } from '@/platform/types'
-import { useAuthStore } from '@/stores/auth'
-import { showConfirmDialog, showGlobalToast, waitForOverlayHost } from '@/utils/overlay'
+import { showGlobalToast } from '@/utils/overlay'
+import { isBackendUrl, joinBackendUrl } from '@/utils/requestUrl'
 
 export interface RequestOptions {
   url: string
@@ -47,13 +46,37 @@ export interface NotLoggedIn {
 /** What a failed request rejects with: one of four shapes, told apart by their fields. */
 export type RequestFailure = NotLoggedIn | ApiEnvelope | HttpResponse | PlatformFailure
 
+/** The session a call is sent with: its token ("" when signed out) and its header map. */
+export interface RequestSession {
+  token: string
+  header: Record<string, string>
+}
+
+/** A 401 reply, with the token its call carried ("" when the call carried none). */
+export interface UnauthorizedReply {
+  message: string
+  token: string
+}
+
+/** What start-up hands the client, so that the client needs no store. */
+export interface RequestClientConfig {
+  session: () => RequestSession
+  onUnauthorized: (reply: UnauthorizedReply) => void
+}
+
 export const REQUEST_TIMEOUT = 20000
 export const NETWORK_ERROR_TEXT = '网络错误，请稍后再试'
 export const REQUEST_FAILED_TEXT = '请求失败，请稍后再试'
 export const NOT_LOGGED_IN: NotLoggedIn = Object.freeze({ code: 'NOT_LOGGED_IN', msg: '请先登录' })
 
-const TAB_A_URL = '/pages/common/tabA/index'
-const UPDATE_ROUTE_PREFIX = 'pages/common/update/'
+const signedOut = (): RequestSession => ({ token: '', header: {} })
+
+let config: RequestClientConfig = { session: signedOut, onUnauthorized: () => undefined }
+
+/** Called once at start-up (and by the test setup) with the session source and the 401 handler. */
+export function configureRequestClient(next: RequestClientConfig): void {
+  config = next
+}
 
 /** The user-facing text of a rejection: its `msg`, else its `errMsg`, else "". */
 export function failureMessage(failure: unknown): string {
@@ -62,107 +85,17 @@ export function failureMessage(failure: unknown): string {
   return typeof msg === 'string' && msg ? msg : typeof errMsg === 'string' ? errMsg : ''
 }
 
-function backendBase(): string {
-  return buildSettings.apiBaseUrl.replace(/\/+$/, '')
-}
-
-export function joinBackendUrl(url: string, base = backendBase()): string {
-  return base + (url.startsWith('/') ? url : `/${url}`)
-}
-
-const ABSOLUTE_URL = /^[a-z][a-z\d+.-]*:\/\//i
-
-function originOf(url: string): string | null {
-  try {
-    return ABSOLUTE_URL.test(url) ? new URL(url).origin : null
-  } catch {
-    return null
-  }
-}
-
-/**
- * The session token goes only to the backend. A relative URL stays on the page's own origin,
- * which is the backend's when the base URL is relative too.
- */
-export function isBackendUrl(url: string, base = backendBase()): boolean {
-  const target = originOf(url)
-  const backend = originOf(base)
-  if (target === null) return backend === null
-  return target === backend
-}
-
 function bodyOf(reply: HttpResponse): Record<string, unknown> | null {
   const { data } = reply
   return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : null
 }
 
-/** A refused reply always rejects as an envelope, also when the body was not one. */
+/** A failed reply always rejects as an envelope, also when the body was not one. */
 function asEnvelope(reply: HttpResponse): ApiEnvelope {
   return (bodyOf(reply) as ApiEnvelope | null) ?? { code: null, msg: '', data: reply.data }
 }
 
-// ----- expired session -----
-
-let handlingUnauthorized = false
-let sessionInvalidFlow: Promise<void> | null = null
-
-/** The running expired-session flow, or null; the login prompt waits for it. */
-export function getSessionInvalidFlow(): Promise<void> | null {
-  return sessionInvalidFlow
-}
-
-const topRoute = () => platform.router.getPageStack().at(-1)?.route ?? ''
-const onUpdatePage = () => topRoute().replace(/^\//, '').split('?')[0].startsWith(UPDATE_ROUTE_PREFIX)
-const wait = (ms: number) => new Promise<void>((resolve) => platform.clock.setTimeout(resolve, ms))
-
-async function sessionInvalidLoop(message: string): Promise<void> {
-  const dialog = {
-    title: '登录已过期',
-    content: message || '登录状态已失效，请重新登录',
-    confirmText: '确定',
-    showCancel: false,
-  }
-  let retried = false
-  for (;;) {
-    if (onUpdatePage()) return
-    if (!(await waitForOverlayHost(2000))) {
-      await wait(300)
-      continue
-    }
-    const confirmed = await showConfirmDialog(dialog)
-    if (confirmed) {
-      if (!onUpdatePage()) await platform.router.reLaunch({ url: TAB_A_URL }).catch(() => undefined)
-      return
-    }
-    if (retried) return
-    retried = true
-    await wait(100)
-  }
-}
-
-/** One dialog at a time: while a flow runs every call shares it and its message is dropped. */
-export function runSessionInvalidFlow(message = ''): Promise<void> {
-  if (!sessionInvalidFlow) {
-    sessionInvalidFlow = sessionInvalidLoop(message)
-      .catch((error) => platform.log.error('request', 'expired-session flow failed', error))
-      .finally(() => {
-        sessionInvalidFlow = null
-      })
-  }
-  return sessionInvalidFlow
-}
-
-function handleUnauthorized(message: string) {
-  if (handlingUnauthorized) return
-  handlingUnauthorized = true
-  const flow = runSessionInvalidFlow(message)
-  useAuthStore().clearSession({ keepIdentity: true })
-  void flow.finally(() => {
-    handlingUnauthorized = false
-  })
-}
-
-// ----- the client -----
+const isEmptyBody = (data: unknown) => data === '' || data === null || data === undefined
 
 export async function request<T = unknown>(options: RequestOptions): Promise<T> {
   const {
@@ -179,16 +112,14 @@ export async function request<T = unknown>(options: RequestOptions): Promise<T> 
     loadingText = '加载中...',
   } = options
   const skipUnauthorizedHandler = options.skipUnauthorizedHandler ?? silent
-  const authStore = useAuthStore()
+  const session = config.session()
 
-  if (auth && !authStore.isLoggedIn) throw { ...NOT_LOGGED_IN }
+  if (auth && !session.token) throw { ...NOT_LOGGED_IN }
 
   const target = completeUrl ? url : joinBackendUrl(url)
-  const headers: Record<string, string> = {
-    'Content-Type': 'application/json',
-    ...(isBackendUrl(target) ? authStore.getAuthHeader() : {}),
-    ...header,
-  }
+  // the token this call speaks for: a 401 is about this token, not whatever the session holds by then
+  const sent = isBackendUrl(target) ? session : signedOut()
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...sent.header, ...header }
   const toast = (title: string) => {
     if (!silent && showError) showGlobalToast({ title, icon: 'none' })
   }
@@ -206,8 +137,11 @@ export async function request<T = unknown>(options: RequestOptions): Promise<T> 
 
   const body = bodyOf(reply)
   if (reply.statusCode === 401 || body?.code === 401) {
-    if (!skipUnauthorizedHandler) handleUnauthorized(typeof body?.msg === 'string' ? body.msg : '')
-    throw body ?? {}
+    const envelope = isEmptyBody(reply.data) ? {} : asEnvelope(reply)
+    if (!skipUnauthorizedHandler) {
+      config.onUnauthorized({ message: typeof body?.msg === 'string' ? body.msg : '', token: sent.token })
+    }
+    throw envelope
   }
   if (reply.statusCode !== 200) {
     toast(NETWORK_ERROR_TEXT)

@@ -2,6 +2,7 @@ import { reactive, toRefs } from 'vue'
 import { cityApi } from '@/api/cityApi'
 import { useAuthStore } from '@/stores/auth'
 import { useCityStore } from '@/stores/city'
+import { createLoadCounter } from '@/utils/latestReply'
 import { CITY_SOURCE_MANUAL, filterOpenCities, toCityList, type City } from '@/utils/cityTypes'
 
 export const CITY_HISTORY_LIMIT = 9
@@ -44,7 +45,7 @@ export function useCitySelection(bizType: string) {
     currentCity: null as City | null,
   })
   // only the newest search may fill the results
-  let searchSeq = 0
+  const searches = createLoadCounter()
 
   function syncCurrentCityFromStore() {
     state.currentCity = cityStore.getCityByBizType(bizType)
@@ -79,7 +80,7 @@ export function useCitySelection(bizType: string) {
   }
 
   function resetCitySearch() {
-    searchSeq += 1
+    searches.invalidate()
     state.searchResultList = []
     state.isSearching = false
   }
@@ -90,16 +91,15 @@ export function useCitySelection(bizType: string) {
       resetCitySearch()
       return []
     }
-    const seq = ++searchSeq
+    const ticket = searches.next()
     state.isSearching = true
     try {
       const reply = await cityApi.searchCity({ keyword, bizType })
-      if (seq !== searchSeq) return state.searchResultList
-      state.searchResultList = filterOpenCities(reply, bizType)
+      if (searches.isLatest(ticket)) state.searchResultList = filterOpenCities(reply, bizType)
     } catch {
-      if (seq === searchSeq) state.searchResultList = []
+      if (searches.isLatest(ticket)) state.searchResultList = []
     } finally {
-      if (seq === searchSeq) state.isSearching = false
+      if (searches.isLatest(ticket)) state.isSearching = false
     }
     return state.searchResultList
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake, mountPage } from '@/test/mountPage'
 import { useAppStore } from '@/stores/app'
-import { AppMode } from '@/utils/session'
+import { AppMode } from '@/utils/roles'
 import PermissionsPage from './permissions.vue'
 
 const ROUTE = 'pages/common/settings/permissions'
