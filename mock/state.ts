@@ -1,7 +1,7 @@
 // The mock backend's data: one plain record that every handler reads through getState().
 // Handlers must not keep a reference across requests: resetState() swaps the whole record.
 
-import { SEED_ACCOUNT_LAST_ID, seedAccounts } from './seed/accounts'
+import { SEED_ACCOUNT_LAST_ID, seedAccounts, seedCancelBlockers } from './seed/accounts'
 import { DEFAULT_IP_ADCODE } from './seed/regions'
 
 export type MockRoleCode = 'USER' | 'MASTER' | 'COMPANY'
@@ -47,6 +47,16 @@ export interface MockState {
   cityHistory: Record<string, string[]>
   /** technicians' location reports, oldest first */
   locationReports: MockLocationReport[]
+
+  // ----- update -----
+  /** what the update manifest announces */
+  updateScenario: MockUpdateScenario
+
+  // ----- account cancellation -----
+  /** account id (as text) → its pending cancellation request */
+  accountCancellations: Record<string, MockCancellation>
+  /** account id (as text) → why it cannot be cancelled now (an order in service, a balance) */
+  cancelBlockers: Record<string, string[]>
 }
 
 export interface MockLocationReport {
@@ -54,6 +64,14 @@ export interface MockLocationReport {
   latitude: number
   longitude: number
   at: string
+}
+
+/** "down": the update server does not answer */
+export type MockUpdateScenario = 'none' | 'silent' | 'forced' | 'belowMinimum' | 'down'
+
+export interface MockCancellation {
+  applyTime: string
+  effectiveTime: string
 }
 
 export interface MockCompanyProfile {
@@ -85,6 +103,12 @@ export function createSeedState(): MockState {
     mockIpAdcode: DEFAULT_IP_ADCODE,
     cityHistory: {},
     locationReports: [],
+    // ----- update -----
+    updateScenario: 'none',
+
+    // ----- account cancellation -----
+    accountCancellations: {},
+    cancelBlockers: seedCancelBlockers(),
   }
 }
 

@@ -1,4 +1,5 @@
 import type { RequestHandler } from 'msw'
+import { accountCancelHandlers } from './accountCancel'
 import { authHandlers } from './auth'
 import { catalogueHandlers } from './catalogue'
 import { cityHandlers } from './city'
@@ -6,9 +7,20 @@ import { companyHandlers } from './company'
 import { mapHandlers } from './map'
 import { masterHandlers } from './master'
 import { roleHandlers } from './roles'
+import { updateHandlers } from './update'
 
 // The mock backend's handlers, one module per backend area (mock/handlers/<area>.ts), each
 // exporting its list; this file joins them. Areas build their paths with apiUrl().
 export { apiBase, apiUrl, normalizeApiBase } from '../apiUrl'
 
-export const handlers: RequestHandler[] = [...authHandlers, ...catalogueHandlers, ...roleHandlers, ...masterHandlers, ...companyHandlers, ...cityHandlers, ...mapHandlers]
+export const handlers: RequestHandler[] = [
+  ...authHandlers,
+  ...catalogueHandlers,
+  ...roleHandlers,
+  ...masterHandlers,
+  ...companyHandlers,
+  ...accountCancelHandlers,
+  ...updateHandlers,
+  ...cityHandlers,
+  ...mapHandlers,
+]

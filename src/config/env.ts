@@ -22,13 +22,16 @@ export const MOCK_MAP_KEY = 'MOCK0-MOCK0-MOCK0-MOCK0-MOCK0-MOCK0'
 
 const mapKey = (value: string | undefined) => text(value) || (useMock ? MOCK_MAP_KEY : '')
 
+/** The mock backend's manifest (mock/handlers/update.ts), used when a mock build names none. */
+export const MOCK_UPDATE_MANIFEST_URL = './mock-update/manifest.json'
+
 export const buildSettings = {
   /** backend base URL; the request client joins "/api/..." paths to it */
   apiBaseUrl: text(env.VITE_API_BASE_URL),
   /** base URL of the static documents (user agreement, privacy policy, ...); the app's own copies when unset */
   documentBaseUrl: text(env.VITE_DOC_BASE_URL, './docs'),
   /** update manifest; empty disables the update check */
-  appUpdateManifestUrl: text(env.VITE_UPDATE_MANIFEST_URL),
+  appUpdateManifestUrl: text(env.VITE_UPDATE_MANIFEST_URL) || (useMock ? MOCK_UPDATE_MANIFEST_URL : ''),
   mapProvider: mapProvider(env.VITE_MAP_PROVIDER),
   tencentMapKey: mapKey(env.VITE_TENCENT_MAP_KEY),
   tencentMapSecret: text(env.VITE_TENCENT_MAP_SECRET),

@@ -1,6 +1,8 @@
 import { createBrowserApp, createFakeApp, type AppDriver, type AppFacility, type FakeApp } from './app'
+import { createBrowserAppPackage, createFakeAppPackage, type AppPackageFacility, type FakeAppPackage } from './appPackage'
 import { createBrowserClock, createFakeClock, type Clock, type FakeClock } from './clock'
 import { createBrowserEventBus, createFakeEventBus, type EventBus, type FakeEventBus } from './eventBus'
+import { createBrowserFiles, createFakeFiles, type FakeFiles, type FilesFacility } from './files'
 import { createBrowserHttp, createFakeHttp, type FakeHttp, type HttpFacility } from './http'
 import { createBrowserLoading, createFakeLoading, type BrowserLoading, type FakeLoading } from './loading'
 import { createBrowserLocation, createFakeLocation, type FakeLocation, type LocationFacility } from './location'
@@ -25,11 +27,12 @@ import { createBrowserWebView, createFakeWebView, type FakeWebView, type WebView
 export interface Platform {
   /** what this platform offers beyond the common facilities; ask here before using an optional one */
   capabilities: Capabilities
-  app: AppFacility
+  app: AppFacility & AppPackageFacility
   router: RouterCore<NavigationUrl>
   tabBar: BrowserTabBar
   storage: KeyValueStorage
   http: HttpFacility
+  files: FilesFacility
   eventBus: EventBus
   loading: BrowserLoading
   system: SystemFacility
@@ -44,10 +47,11 @@ export interface Platform {
 
 export interface FakePlatform extends Platform {
   router: FakeRouter<NavigationUrl>
-  app: FakeApp
+  app: FakeApp & FakeAppPackage
   tabBar: FakeTabBar
   storage: FakeStorage
   http: FakeHttp
+  files: FakeFiles
   eventBus: FakeEventBus
   loading: FakeLoading
   system: FakeSystem
@@ -106,7 +110,8 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
   const router = createRouterCore({ clock, log, entryRoute: config.entryRoute })
   const tabBar = createBrowserTabBar()
   configure(router, tabBar, config)
-  const app = createBrowserApp(() => router, log)
+  const files = createBrowserFiles()
+  const app = Object.assign(createBrowserApp(() => router, log), createBrowserAppPackage(files, config.entryRoute))
   const driver: AppDriver = app.driver
   return {
     // the browser has no native part: no order-watch bridge
@@ -116,6 +121,7 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
     tabBar,
     storage: createBrowserStorage(),
     http: createBrowserHttp(),
+    files,
     eventBus: createBrowserEventBus(log),
     loading: createBrowserLoading(),
     system: createBrowserSystem(window),
@@ -141,11 +147,12 @@ export function createFakePlatform(overrides: Partial<FakePlatform> & { config?:
   const tabBar = createFakeTabBar()
   configure(router, tabBar, config)
   const fake: Omit<FakePlatform, 'capabilities'> = {
-    app: createFakeApp(() => router, log),
+    app: createFakeAppPackage(createFakeApp(() => router, log)),
     router,
     tabBar,
     storage: createFakeStorage(),
     http: createFakeHttp(),
+    files: createFakeFiles(),
     eventBus: createFakeEventBus(log),
     loading: createFakeLoading(),
     system: createFakeSystem(),

@@ -68,8 +68,8 @@ export const useCityStore = defineStore('city', {
     setLocatedCityName(name?: string | null) {
       this.locatedCityName = name ?? ''
     },
-    setResolvedIpCityKey(key?: string | null) {
-      this.resolvedIpCityKey = key ?? ''
+    setResolvedIpCityKey(key?: unknown) {
+      this.resolvedIpCityKey = key === undefined || key === null ? '' : String(key)
     },
     setPendingCityFallbackNotice(text?: string | null) {
       this.pendingCityFallbackNotice = text ?? ''
