@@ -38,8 +38,10 @@ async function openAt(page, route, phone) {
       localStorage.setItem('tavrelo:auth', JSON.stringify({ type: 'string', data: envelope }))
     }, session)
   }
+  // a new load, not a hash change: the running app (still signed out) would refuse the page
+  // and rewrite the address before a reload could read it
+  await page.goto('about:blank')
   await page.goto(`${baseUrl()}#/${route}`, { waitUntil: 'load' })
-  await page.reload({ waitUntil: 'load' })
   await page.waitForSelector(visiblePage(route), { timeout: 15_000 })
 }
 
