@@ -1,6 +1,7 @@
 import { createBrowserApp, createFakeApp, type AppDriver, type AppFacility, type FakeApp } from './app'
 import { createBrowserClock, createFakeClock, type Clock, type FakeClock } from './clock'
 import { createBrowserEventBus, createFakeEventBus, type EventBus, type FakeEventBus } from './eventBus'
+import { createBrowserFs, createFakeFs, createTempFileRegistry, type FakeFs, type FsFacility, type TempFileRegistry } from './fs'
 import { createBrowserHttp, createFakeHttp, type FakeHttp, type HttpFacility } from './http'
 import { createBrowserLoading, createFakeLoading, type BrowserLoading, type FakeLoading } from './loading'
 import { createBrowserLog, createFakeLog, type FakeLog, type Log } from './log'
@@ -27,6 +28,8 @@ export interface Platform {
   tabBar: BrowserTabBar
   storage: KeyValueStorage
   http: HttpFacility
+  /** local files: info and bytes of temp paths, and the registry that hands them out */
+  fs: FsFacility & TempFileRegistry
   eventBus: EventBus
   loading: BrowserLoading
   system: SystemFacility
@@ -42,6 +45,7 @@ export interface FakePlatform extends Platform {
   tabBar: FakeTabBar
   storage: FakeStorage
   http: FakeHttp
+  fs: FakeFs
   eventBus: FakeEventBus
   loading: FakeLoading
   system: FakeSystem
@@ -93,13 +97,15 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
   configure(router, tabBar, config)
   const app = createBrowserApp(() => router, log)
   const driver: AppDriver = app.driver
+  const fs = createBrowserFs(createTempFileRegistry())
   return {
     capabilities: webCapabilities(),
     app,
     router,
     tabBar,
     storage: createBrowserStorage(),
-    http: createBrowserHttp(),
+    http: createBrowserHttp(undefined, fs.readFile),
+    fs,
     eventBus: createBrowserEventBus(log),
     loading: createBrowserLoading(),
     system: createBrowserSystem(),
@@ -130,6 +136,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> & { config?:
     tabBar,
     storage: createFakeStorage(),
     http: createFakeHttp(),
+    fs: createFakeFs(),
     eventBus: createFakeEventBus(log),
     loading: createFakeLoading(),
     system: createFakeSystem(),
