@@ -1,7 +1,7 @@
 // The mock backend's data: one plain record that every handler reads through getState().
 // Handlers must not keep a reference across requests: resetState() swaps the whole record.
 
-import { SEED_ACCOUNT_LAST_ID, seedAccounts } from './seed/accounts'
+import { SEED_ACCOUNT_LAST_ID, seedAccounts, seedCancelBlockers } from './seed/accounts'
 
 export type MockRoleCode = 'USER' | 'MASTER' | 'COMPANY'
 
@@ -38,6 +38,24 @@ export interface MockState {
   // ----- company -----
   /** account id (as text) → the enterprise profile as last saved or submitted */
   companyProfiles: Record<string, MockCompanyProfile>
+
+  // ----- update -----
+  /** what the update manifest announces */
+  updateScenario: MockUpdateScenario
+
+  // ----- account cancellation -----
+  /** account id (as text) → its pending cancellation request */
+  accountCancellations: Record<string, MockCancellation>
+  /** account id (as text) → why it cannot be cancelled now (an order in service, a balance) */
+  cancelBlockers: Record<string, string[]>
+}
+
+/** "down": the update server does not answer */
+export type MockUpdateScenario = 'none' | 'silent' | 'forced' | 'belowMinimum' | 'down'
+
+export interface MockCancellation {
+  applyTime: string
+  effectiveTime: string
 }
 
 export interface MockCompanyProfile {
@@ -64,6 +82,13 @@ export function createSeedState(): MockState {
 
     // ----- company -----
     companyProfiles: {},
+
+    // ----- update -----
+    updateScenario: 'none',
+
+    // ----- account cancellation -----
+    accountCancellations: {},
+    cancelBlockers: seedCancelBlockers(),
   }
 }
 

@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { authApi } from '@/api/authApi'
 import { uploadApi } from '@/api/uploadApi'
 import { installPlatform } from '@/platform'
-import { createBrowserFs, createTempFileRegistry } from '@/platform/fs'
+import { createBrowserFiles, createFileRegistry } from '@/platform/files'
+import { registerTempFile } from '@/platform/tempFiles'
 import { createBrowserHttp } from '@/platform/http'
 import { useAuthStore } from '@/stores/auth'
 import { fake } from '@/test/mountPage'
@@ -25,10 +26,10 @@ let addFile: (bytes: BlobPart[], name: string, type?: string) => string
 
 beforeEach(async () => {
   await resetMockObjectStore()
-  const urls = { createObjectURL: () => `blob:http://localhost/${++made}`, revokeObjectURL: () => undefined }
-  const fs = createBrowserFs(createTempFileRegistry(urls))
-  installPlatform({ ...fake(), fs, http: createBrowserHttp(undefined, fs.readFile) })
-  addFile = (bytes, name, type = '') => fs.register(new Blob(bytes, { type }), name)
+  const urls = { createObjectURL: () => `blob:http://localhost/${++made}` }
+  const registry = createFileRegistry()
+  installPlatform({ ...fake(), files: createBrowserFiles(registry), http: createBrowserHttp(undefined, registry.resolveBlob) })
+  addFile = (bytes, name, type = '') => registerTempFile(registry, new Blob(bytes, { type }), name, urls)
   const session = await authApi.login({ phone: DEMO_USER_PHONE, smsCode: DEMO_SMS_CODE, agreeProtocol: true })
   useAuthStore().setSession(session)
 })

@@ -44,8 +44,8 @@ export interface HttpFacility {
   uploadFile(options: UploadFileOptions): Promise<UploadFileResult>
 }
 
-/** Reads the bytes behind a local path (the fs facility), null when there are none. */
-export type LocalFileReader = (path: string) => Promise<Blob | null>
+/** The bytes behind a local path (the files registry), null when there are none. */
+export type LocalFileReader = (path: string) => Blob | null | Promise<Blob | null>
 
 export const DEFAULT_NETWORK_TIMEOUT = 60000
 
@@ -103,7 +103,7 @@ async function fetchWithTimeout(
 
 export function createBrowserHttp(
   fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args),
-  readFile: LocalFileReader = async () => null,
+  readFile: LocalFileReader = () => null,
 ): HttpFacility {
   return {
     async uploadFile({ url, filePath, name, formData = {}, header = {}, timeout = DEFAULT_NETWORK_TIMEOUT }) {

@@ -54,6 +54,12 @@ export const useLocationStore = defineStore('location', {
       this.gpsLocation = null
       this.gpsLocationUpdatedAt = 0
     },
+    /** Forgets every location held, so the next lookups run afresh. */
+    clearAllLocation() {
+      this.ipLocation = null
+      this.ipLocationUpdatedAt = 0
+      this.clearGpsLocation()
+    },
   },
   persist: {
     schema: {

@@ -26,7 +26,7 @@ const givePolicy = (path: string, data: unknown) => fake().http.on('POST', path,
 const policyRequests = () => fake().http.requests.filter((r) => r.url.includes('/direct-policy'))
 const upload = () => fake().http.uploads.at(-1)
 const field = (name: string) => upload()?.fields.find(([k]) => k === name)?.[1]
-const file = (path: string, size: number) => fake().fs.files.set(path, { size })
+const file = (path: string, size: number) => fake().files.files.set(path, { size })
 
 let showToast: MockInstance<OverlayHost['showToast']>
 
@@ -50,7 +50,7 @@ describe('extensionOf and readFileMeta', () => {
 
   it('gives the size from the platform, null when it has none', async () => {
     file('a.png', 2048)
-    fake().fs.failInfo('b.png')
+    fake().files.failInfo('b.png')
     expect(await readFileMeta('a.png')).toEqual({ extension: 'png', size: 2048 })
     expect(await readFileMeta('b.png')).toEqual({ extension: 'png', size: null })
     expect(await readFileMeta('c.png')).toEqual({ extension: 'png', size: null })

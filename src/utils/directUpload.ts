@@ -63,7 +63,7 @@ export function extensionOf(path: string | null | undefined): string {
 /** The platform's size of a local file, null when it has none to give. */
 async function fileSize(path: string): Promise<number | null> {
   try {
-    const { size } = await platform.fs.getFileInfo(path)
+    const { size } = await platform.files.getInfo(path)
     return typeof size === 'number' && Number.isFinite(size) ? size : null
   } catch {
     return null

@@ -1,3 +1,7 @@
+/**
+ * Store "orderWatch": the technician's watch choices (on/off, range, sound, vibration) and the seen list,
+ * persisted so the watch resumes after a restart. The polling itself is in utils/orderWatchPolling.
+ */
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { platform } from '@/platform'
 import { field } from './persistRules'
