@@ -38,8 +38,8 @@ async function openAt(page, route, phone) {
       localStorage.setItem('tavrelo:auth', JSON.stringify({ type: 'string', data: envelope }))
     }, session)
   }
-  // a new load, not a hash change: the running app (still signed out) would refuse the page
-  // and rewrite the address before a reload could read it
+  // a cold start on the route with the stored session: a hash change in the running app would
+  // meet the login guard with the signed-out session it still holds in memory
   await page.goto('about:blank')
   await page.goto(`${baseUrl()}#/${route}`, { waitUntil: 'load' })
   await page.waitForSelector(visiblePage(route), { timeout: 15_000 })

@@ -8,6 +8,7 @@ import { mapHandlers } from './map'
 import { masterHandlers } from './master'
 import { roleHandlers } from './roles'
 import { updateHandlers } from './update'
+import { uploadHandlers } from './upload'
 
 // The mock backend's handlers, one module per backend area (mock/handlers/<area>.ts), each
 // exporting its list; this file joins them. Areas build their paths with apiUrl().
@@ -21,6 +22,7 @@ export const handlers: RequestHandler[] = [
   ...companyHandlers,
   ...accountCancelHandlers,
   ...updateHandlers,
+  ...uploadHandlers,
   ...cityHandlers,
   ...mapHandlers,
 ]

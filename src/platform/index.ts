@@ -120,7 +120,7 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
     router,
     tabBar,
     storage: createBrowserStorage(),
-    http: createBrowserHttp(),
+    http: createBrowserHttp(undefined, files.resolveBlob),
     files,
     eventBus: createBrowserEventBus(log),
     loading: createBrowserLoading(),
