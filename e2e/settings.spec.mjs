@@ -38,8 +38,10 @@ async function openAt(page, route, phone) {
       localStorage.setItem('tavrelo:auth', JSON.stringify({ type: 'string', data: envelope }))
     }, session)
   }
+  // a cold start on the route with the stored session: a hash change in the running app would
+  // meet the login guard with the signed-out session it still holds in memory
+  await page.goto('about:blank')
   await page.goto(`${baseUrl()}#/${route}`, { waitUntil: 'load' })
-  await page.reload({ waitUntil: 'load' })
   await page.waitForSelector(visiblePage(route), { timeout: 15_000 })
 }
 

@@ -2,6 +2,7 @@
 // Handlers must not keep a reference across requests: resetState() swaps the whole record.
 
 import { SEED_ACCOUNT_LAST_ID, seedAccounts, seedCancelBlockers } from './seed/accounts'
+import { DEFAULT_IP_ADCODE } from './seed/regions'
 
 export type MockRoleCode = 'USER' | 'MASTER' | 'COMPANY'
 
@@ -39,6 +40,14 @@ export interface MockState {
   /** account id (as text) → the enterprise profile as last saved or submitted */
   companyProfiles: Record<string, MockCompanyProfile>
 
+  // ----- location -----
+  /** where the mock map service places the caller's IP (an area code) */
+  mockIpAdcode: string
+  /** account id (as text) → visited city codes, newest first */
+  cityHistory: Record<string, string[]>
+  /** technicians' location reports, oldest first */
+  locationReports: MockLocationReport[]
+
   // ----- update -----
   /** what the update manifest announces */
   updateScenario: MockUpdateScenario
@@ -48,6 +57,13 @@ export interface MockState {
   accountCancellations: Record<string, MockCancellation>
   /** account id (as text) → why it cannot be cancelled now (an order in service, a balance) */
   cancelBlockers: Record<string, string[]>
+}
+
+export interface MockLocationReport {
+  accountId: number
+  latitude: number
+  longitude: number
+  at: string
 }
 
 /** "down": the update server does not answer */
@@ -83,6 +99,10 @@ export function createSeedState(): MockState {
     // ----- company -----
     companyProfiles: {},
 
+    // ----- location -----
+    mockIpAdcode: DEFAULT_IP_ADCODE,
+    cityHistory: {},
+    locationReports: [],
     // ----- update -----
     updateScenario: 'none',
 

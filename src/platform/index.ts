@@ -5,8 +5,15 @@ import { createBrowserEventBus, createFakeEventBus, type EventBus, type FakeEven
 import { createBrowserFiles, createFakeFiles, type FakeFiles, type FilesFacility } from './files'
 import { createBrowserHttp, createFakeHttp, type FakeHttp, type HttpFacility } from './http'
 import { createBrowserLoading, createFakeLoading, type BrowserLoading, type FakeLoading } from './loading'
+import { createBrowserLocation, createFakeLocation, type FakeLocation, type LocationFacility } from './location'
 import { createBrowserLog, createFakeLog, type FakeLog, type Log } from './log'
 import { createFakeOrderWatchBridge, type FakeOrderWatchBridge, type OrderWatchBridge } from './orderWatchNativeBridge'
+import {
+  createBrowserOsPermissions,
+  createFakeOsPermissions,
+  type FakeOsPermissions,
+  type OsPermissions,
+} from './osPermissions'
 import { attachBrowserHistory, readStartUrl } from './router/browserHistory'
 import { createRouterCore, type RouterCore } from './router/core'
 import { createFakeRouter, type FakeRouter } from './router/fakeRouter'
@@ -34,6 +41,8 @@ export interface Platform {
   /** the application's own Android part; only where `capabilities.hasNativeBridge` */
   orderWatchBridge?: OrderWatchBridge
   webView: WebViewFacility
+  location: LocationFacility
+  osPermissions: OsPermissions
 }
 
 export interface FakePlatform extends Platform {
@@ -50,6 +59,8 @@ export interface FakePlatform extends Platform {
   log: FakeLog
   orderWatchBridge: FakeOrderWatchBridge
   webView: FakeWebView
+  location: FakeLocation
+  osPermissions: FakeOsPermissions
 }
 
 /** What the platform reads of the application configuration when it starts. */
@@ -109,7 +120,7 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
     router,
     tabBar,
     storage: createBrowserStorage(),
-    http: createBrowserHttp(),
+    http: createBrowserHttp(undefined, files.resolveBlob),
     files,
     eventBus: createBrowserEventBus(log),
     loading: createBrowserLoading(),
@@ -117,6 +128,8 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
     clock,
     log,
     webView: createBrowserWebView(),
+    location: createBrowserLocation(),
+    osPermissions: createBrowserOsPermissions(),
     async start() {
       const startUrl = readStartUrl()
       driver.launch()
@@ -151,6 +164,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> & { config?:
     log,
     orderWatchBridge: createFakeOrderWatchBridge(),
     webView: createFakeWebView(),
+    location: createFakeLocation(),
+    osPermissions: createFakeOsPermissions(),
     ...facilities,
   }
   return { capabilities: capabilitiesOf(fake), ...fake }
