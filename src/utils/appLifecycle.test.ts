@@ -7,7 +7,7 @@ vi.mock('@/utils/bootstrap', () => ({
   // a run that never ends: the launch hook must not wait for it
   runAppBootstrap: (options: unknown) => (journal.push(`runAppBootstrap ${JSON.stringify(options)}`), new Promise(() => undefined)),
 }))
-vi.mock('@/utils/locationTracking', () => ({
+vi.mock('@/utils/locationTrackingStartup', () => ({
   trackingState: tracking.state,
   isLocationTrackingActive: () => tracking.active,
   startLocationWatch: () => journal.push('startLocationWatch'),

@@ -11,7 +11,7 @@ import {
   startLocationWatch,
   stopLocationTracking,
   trackingState,
-} from '@/utils/locationTracking'
+} from '@/utils/locationTrackingStartup'
 import { syncOrderWatch } from '@/utils/orderWatchStartup'
 import { BootstrapReason } from '@/utils/roles'
 

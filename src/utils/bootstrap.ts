@@ -2,7 +2,6 @@ import { platform } from '@/platform'
 import { useAppStore } from '@/stores/app'
 import { useAuthStore } from '@/stores/auth'
 import { useDeviceStore } from '@/stores/device'
-import { ensureLocationTracking, stopLocationTracking } from '@/utils/locationTracking'
 import { syncOrderWatch } from '@/utils/orderWatchStartup'
 import { AppMode, BootstrapReason, roleToAppMode } from '@/utils/roles'
 
@@ -47,7 +46,7 @@ async function runBootstrapBase(reason: BootstrapReason): Promise<void> {
 
 async function runBootstrapOnce(reason: BootstrapReason): Promise<void> {
   await runBootstrapBase(reason)
-  const { useMasterStore, resolveServiceCity } = await loadBootstrapServices()
+  const { useMasterStore, ensureLocationTracking, stopLocationTracking, resolveServiceCity } = await loadBootstrapServices()
   if (useAppStore().isMasterMode) {
     if (!useAuthStore().isLoggedIn) return
     await useMasterStore().refreshMasterData()

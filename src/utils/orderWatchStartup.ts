@@ -26,8 +26,12 @@ export function syncOrderWatch(): void {
   }
   // nothing has loaded the flow, so no watch runs: without a technician session there is nothing to do
   if (!useAuthStore().isLoggedIn || !useAppStore().isMasterMode) return
-  import('@/utils/orderWatchPolling').then(
-    (flow) => flow.syncOrderWatch(),
-    (error: unknown) => platform.log.error('orderWatch', 'the watch could not be loaded', error),
-  )
+  // after the first paint: tab A needs none of it
+  platform.app
+    .afterFirstPaint()
+    .then(() => import('@/utils/orderWatchPolling'))
+    .then(
+      (flow) => flow.syncOrderWatch(),
+      (error: unknown) => platform.log.error('orderWatch', 'the watch could not be loaded', error),
+    )
 }
