@@ -1,7 +1,10 @@
 // The mock backend's data: one plain record that every handler reads through getState().
 // Handlers must not keep a reference across requests: resetState() swaps the whole record.
 
+import type { MockServiceOrder } from './orders/lifecycle'
+import type { MockPayOrder } from './orders/payOrders'
 import { SEED_ACCOUNT_LAST_ID, seedAccounts } from './seed/accounts'
+import { SEED_ORDER_LAST_ID, seedServiceOrders } from './seed/serviceOrders'
 
 export type MockRoleCode = 'USER' | 'MASTER' | 'COMPANY'
 
@@ -38,6 +41,15 @@ export interface MockState {
   // ----- company -----
   /** account id (as text) → the enterprise profile as last saved or submitted */
   companyProfiles: Record<string, MockCompanyProfile>
+
+  // ----- service orders -----
+  /** every account's orders; changed only through the lifecycle's actions */
+  serviceOrders: MockServiceOrder[]
+  /** "accountId:clientToken" → the order that creation attempt made */
+  orderClientTokens: Record<string, number>
+  payOrders: MockPayOrder[]
+  /** coupons spent on a final payment */
+  usedCouponIds: number[]
 }
 
 export interface MockCompanyProfile {
@@ -57,13 +69,19 @@ export function createSeedState(): MockState {
   return {
     accounts: seedAccounts(),
     sessions: {},
-    sequences: { account: SEED_ACCOUNT_LAST_ID },
+    sequences: { account: SEED_ACCOUNT_LAST_ID, serviceOrder: SEED_ORDER_LAST_ID },
 
     // ----- catalogue -----
     searchHistory: {},
 
     // ----- company -----
     companyProfiles: {},
+
+    // ----- service orders -----
+    serviceOrders: seedServiceOrders(),
+    orderClientTokens: {},
+    payOrders: [],
+    usedCouponIds: [],
   }
 }
 

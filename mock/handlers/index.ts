@@ -3,10 +3,12 @@ import { authHandlers } from './auth'
 import { catalogueHandlers } from './catalogue'
 import { companyHandlers } from './company'
 import { masterHandlers } from './master'
+import { payOrderHandlers } from './payOrder'
 import { roleHandlers } from './roles'
+import { serviceOrderHandlers } from './serviceOrder'
 
 // The mock backend's handlers, one module per backend area (mock/handlers/<area>.ts), each
 // exporting its list; this file joins them. Areas build their paths with apiUrl().
 export { apiBase, apiUrl, normalizeApiBase } from '../apiUrl'
 
-export const handlers: RequestHandler[] = [...authHandlers, ...catalogueHandlers, ...roleHandlers, ...masterHandlers, ...companyHandlers]
+export const handlers: RequestHandler[] = [...authHandlers, ...catalogueHandlers, ...roleHandlers, ...masterHandlers, ...companyHandlers, ...serviceOrderHandlers, ...payOrderHandlers]

@@ -10,6 +10,7 @@ import {
   type FakeOrderWatchBridge,
   type OrderWatchBridge,
 } from './orderWatchBridge'
+import { createBrowserPayment, createFakePayment, type FakePayment, type PaymentFacility } from './payment'
 import { attachBrowserHistory, readStartUrl } from './router/browserHistory'
 import { createRouterCore, type RouterCore } from './router/core'
 import { createFakeRouter, type FakeRouter } from './router/fakeRouter'
@@ -34,6 +35,7 @@ export interface Platform {
   log: Log
   orderWatchBridge: OrderWatchBridge
   webView: WebViewFacility
+  payment: PaymentFacility
 }
 
 export interface FakePlatform extends Platform {
@@ -49,6 +51,7 @@ export interface FakePlatform extends Platform {
   log: FakeLog
   orderWatchBridge: FakeOrderWatchBridge
   webView: FakeWebView
+  payment: FakePayment
 }
 
 /** What the platform reads of the application configuration when it starts. */
@@ -107,6 +110,7 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
     log,
     orderWatchBridge: createBrowserOrderWatchBridge(),
     webView: createBrowserWebView(),
+    payment: createBrowserPayment(),
     async start() {
       const startUrl = readStartUrl()
       driver.launch()
@@ -137,6 +141,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> & { config?:
     log,
     orderWatchBridge: createFakeOrderWatchBridge(),
     webView: createFakeWebView(),
+    payment: createFakePayment(),
     ...facilities,
   }
 }
