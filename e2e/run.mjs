@@ -5,6 +5,7 @@
 //   node e2e/run.mjs e2e/shell.spec.mjs   only these
 //   E2E_DEV=1 node e2e/run.mjs            against the dev server, no build
 //   E2E_CHROMIUM=/path/to/chrome          another browser binary
+//   E2E_PORT=4300 node e2e/run.mjs        serve on this port instead of a free one
 import { spawn } from 'node:child_process'
 import { readdirSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -23,6 +24,17 @@ let server = null
 /** the build or the test runner while it runs */
 const running = new Set()
 let stopping = false
+
+/** E2E_PORT as a port number (a whole number from 1 to 65535), null when it is not set. */
+function portSetting() {
+  const given = process.env.E2E_PORT?.trim()
+  if (!given) return null
+  const port = Number(given)
+  if (!/^\d+$/.test(given) || port < 1 || port > 65535) {
+    throw new Error(`E2E_PORT must be a port number from 1 to 65535, not "${given}"`)
+  }
+  return port
+}
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -114,6 +126,8 @@ process.on('SIGTERM', () => onSignal('SIGTERM'))
 process.on('exit', stopServer)
 
 async function main() {
+  // a bad setting stops the run before the build
+  const fixedPort = portSetting()
   const specs = specFiles(process.argv.slice(2))
   if (!specs.length) {
     console.error('[e2e] no spec files in e2e/')
@@ -131,7 +145,7 @@ async function main() {
     }
   }
 
-  const port = await freePort()
+  const port = fixedPort ?? (await freePort())
   const baseUrl = `http://${HOST}:${port}/`
   const child = startServer(port)
   try {

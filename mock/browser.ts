@@ -10,6 +10,7 @@ import {
   setStatePersistence,
   storagePersistence,
   type MockState,
+  type MockUpdateScenario,
 } from './state'
 
 // The mock backend in the browser: a service worker hands the page's requests to the same
@@ -39,6 +40,8 @@ export interface MockConsole {
   payOrders: typeof payOrderDrivers
   forceReply: typeof forceReply
   clearForcedReplies: typeof clearForcedReplies
+  /** what the update manifest announces: "none", "silent", "forced", "belowMinimum" or "down" */
+  setUpdateScenario(scenario: MockUpdateScenario): void
   readonly state: MockState
 }
 
@@ -85,6 +88,10 @@ async function start(): Promise<void> {
     payOrders: persisting(payOrderDrivers),
     forceReply,
     clearForcedReplies,
+    setUpdateScenario(scenario) {
+      getState().updateScenario = scenario
+      persistState()
+    },
     get state() {
       return getState()
     },

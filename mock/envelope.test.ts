@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { http } from 'msw'
 import { fail, ok, paginate, readJson, readPageQuery } from './envelope'
 import { clearForcedReplies, forceReply, pendingForcedReplies } from './force'
@@ -18,6 +18,10 @@ const demoHandlers = [
 ]
 
 useMockServer(...demoHandlers)
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 async function getJson(path: string, init?: RequestInit) {
   const response = await fetch(`${BASE}${path}`, init)
@@ -164,24 +168,33 @@ describe('forced replies', () => {
     expect((await getJson('/api/demo/items')).status).toBe(200)
   })
 
-  it('delays the real reply when only a delay is given, for `times` requests', async () => {
-    forceReply('GET', '/api/demo/items', { delay: 150, times: 1 })
-    let started = Date.now()
-    const slow = await getJson('/api/demo/items')
-    expect(Date.now() - started).toBeGreaterThanOrEqual(140)
-    expect(slow.body.data.total).toBe(23)
+  /** Settles once the reply is read; `done` tells whether it has. */
+  function track<T>(promise: Promise<T>) {
+    const state = { done: false, promise: promise.finally(() => void (state.done = true)) }
+    return state
+  }
 
-    started = Date.now()
-    await getJson('/api/demo/items')
-    expect(Date.now() - started).toBeLessThan(140)
+  it('delays the real reply when only a delay is given, for `times` requests', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    forceReply('GET', '/api/demo/items', { delay: 150, times: 1 })
+    const slow = track(getJson('/api/demo/items'))
+    await vi.advanceTimersByTimeAsync(149)
+    expect(slow.done).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect((await slow.promise).body.data.total).toBe(23)
+
+    // no timer needs to run for the next one
+    expect((await getJson('/api/demo/items')).status).toBe(200)
   })
 
   it('delays a forced reply', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     forceReply('GET', '/api/demo/items', { delay: 120, status: 503, times: 2 })
-    const started = Date.now()
-    const replies = await Promise.all([getJson('/api/demo/items'), getJson('/api/demo/items')])
-    expect(Date.now() - started).toBeGreaterThanOrEqual(110)
-    expect(replies.map((r) => r.status)).toEqual([503, 503])
+    const replies = track(Promise.all([getJson('/api/demo/items'), getJson('/api/demo/items')]))
+    await vi.advanceTimersByTimeAsync(119)
+    expect(replies.done).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect((await replies.promise).map((r) => r.status)).toEqual([503, 503])
     expect((await getJson('/api/demo/items')).status).toBe(200)
   })
 

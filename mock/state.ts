@@ -3,7 +3,7 @@
 
 import type { MockServiceOrder } from './orders/lifecycle'
 import type { MockPayOrder } from './orders/payOrders'
-import { SEED_ACCOUNT_LAST_ID, seedAccounts } from './seed/accounts'
+import { SEED_ACCOUNT_LAST_ID, seedAccounts, seedCancelBlockers } from './seed/accounts'
 import { SEED_ORDER_LAST_ID, seedServiceOrders } from './seed/serviceOrders'
 
 export type MockRoleCode = 'USER' | 'MASTER' | 'COMPANY'
@@ -42,6 +42,16 @@ export interface MockState {
   /** account id (as text) → the enterprise profile as last saved or submitted */
   companyProfiles: Record<string, MockCompanyProfile>
 
+  // ----- update -----
+  /** what the update manifest announces */
+  updateScenario: MockUpdateScenario
+
+  // ----- account cancellation -----
+  /** account id (as text) → its pending cancellation request */
+  accountCancellations: Record<string, MockCancellation>
+  /** account id (as text) → why it cannot be cancelled now (an order in service, a balance) */
+  cancelBlockers: Record<string, string[]>
+
   // ----- service orders -----
   /** every account's orders; changed only through the lifecycle's actions */
   serviceOrders: MockServiceOrder[]
@@ -50,6 +60,14 @@ export interface MockState {
   payOrders: MockPayOrder[]
   /** coupons spent on a final payment */
   usedCouponIds: number[]
+}
+
+/** "down": the update server does not answer */
+export type MockUpdateScenario = 'none' | 'silent' | 'forced' | 'belowMinimum' | 'down'
+
+export interface MockCancellation {
+  applyTime: string
+  effectiveTime: string
 }
 
 export interface MockCompanyProfile {
@@ -76,6 +94,13 @@ export function createSeedState(): MockState {
 
     // ----- company -----
     companyProfiles: {},
+
+    // ----- update -----
+    updateScenario: 'none',
+
+    // ----- account cancellation -----
+    accountCancellations: {},
+    cancelBlockers: seedCancelBlockers(),
 
     // ----- service orders -----
     serviceOrders: seedServiceOrders(),

@@ -8,6 +8,7 @@ import { createPersistPlugin, PERSIST_KEY_PREFIX } from '@/stores/persist'
 import { installAppLifecycle } from '@/utils/appLifecycle'
 import { connectRequestClient } from '@/utils/sessionExpiry'
 import '@/styles/buttons.css'
+import '@/styles/tapArea.css'
 
 async function startMockBackend() {
   // tested on the raw setting so that a build without the mock leaves its chunk out

@@ -1,3 +1,5 @@
+import type { Log } from './log'
+
 export type Listener = (...args: any[]) => void
 
 export interface EventBus {
@@ -12,8 +14,22 @@ interface Entry {
   once: boolean
 }
 
-export function createEventBus(): EventBus & { listenerCount(name: string): number } {
+const isThenable = (value: unknown): value is PromiseLike<unknown> =>
+  typeof (value as PromiseLike<unknown> | null)?.then === 'function'
+
+/** A failing listener is logged and skipped: the others still run and the emitter never sees it. */
+export function createEventBus(log: Log): EventBus & { listenerCount(name: string): number } {
   const listeners = new Map<string, Entry[]>()
+
+  function call(name: string, fn: Listener, args: unknown[]) {
+    const report = (error: unknown) => log.error('eventBus', `"${name}" listener failed`, error)
+    try {
+      const result: unknown = fn(...args)
+      if (isThenable(result)) result.then(undefined, report)
+    } catch (error) {
+      report(error)
+    }
+  }
 
   function add(name: string, fn: Listener, once: boolean) {
     const list = listeners.get(name) ?? []
@@ -38,7 +54,7 @@ export function createEventBus(): EventBus & { listenerCount(name: string): numb
       if (!list?.length) return
       const onces = list.filter((e) => e.once)
       if (onces.length) listeners.set(name, list.filter((e) => !e.once))
-      for (const entry of list) entry.fn(...args)
+      for (const entry of list) call(name, entry.fn, args)
     },
     listenerCount: (name) => listeners.get(name)?.length ?? 0,
   }
@@ -51,8 +67,8 @@ export interface FakeEventBus extends EventBus {
   listenerCount(name: string): number
 }
 
-export function createFakeEventBus(): FakeEventBus {
-  const bus = createEventBus()
+export function createFakeEventBus(log: Log): FakeEventBus {
+  const bus = createEventBus(log)
   const emitted: FakeEventBus['emitted'] = []
   return {
     ...bus,

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 
 /**
- * The platform's own modal loading indicator: a touch-blocking mask with a spinner
- * and a text. Uncounted, like the native one: one hide closes it whatever the shows.
+ * The platform's own modal loading indicator: a touch-blocking mask with a spinner and a
+ * text. Shows and hides are counted, so of two overlapping callers the first to finish
+ * does not lift the mask from under the other; a surplus hide does nothing.
  */
 export interface LoadingIndicator {
   show(options: { title?: string; mask?: boolean }): void
@@ -22,15 +23,18 @@ export interface BrowserLoading extends LoadingIndicator {
 
 export function createBrowserLoading(): BrowserLoading {
   const state = reactive<LoadingState>({ visible: false, title: '', mask: true })
+  let shown = 0
   return {
     state,
     show({ title = '', mask = true }) {
+      shown += 1
       state.title = title
       state.mask = mask
       state.visible = true
     },
     hide() {
-      state.visible = false
+      shown = Math.max(0, shown - 1)
+      if (shown === 0) state.visible = false
     },
   }
 }
@@ -64,7 +68,7 @@ export function createFakeLoading(): FakeLoading {
     },
     reset() {
       history.splice(0)
-      inner.hide()
+      while (inner.state.visible) inner.hide()
     },
   }
 }

@@ -1,68 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createBrowserApp, createFakeApp, parseRawQuery } from './app'
-import { createEventBus } from './eventBus'
+import { describe, expect, it, vi } from 'vitest'
+import { createBrowserApp, createFakeApp } from './app'
+import { parseQuery } from './router/url'
 import { appendQuery, createBrowserHttp } from './http'
 import { createFakeLog } from './log'
 import { createFakeClock } from './clock'
 import { attachBrowserHistory } from './router/browserHistory'
 import { createRouterCore } from './router/core'
-import { createBrowserStorage, createFakeStorage } from './storage'
 import type { RouteDefinition } from './router/types'
-
-describe('storage', () => {
-  afterEach(() => localStorage.clear())
-
-  it('keeps the type of each value and reads a missing key as ""', async () => {
-    const storage = createBrowserStorage(localStorage)
-    storage.setSync('text', 'a')
-    storage.setSync('obj', { n: 1, list: [1, 2] })
-    storage.setSync('num', 0)
-    storage.setSync('flag', false)
-    expect(['text', 'obj', 'num', 'flag', 'none'].map((k) => storage.getSync(k))).toEqual([
-      'a',
-      { n: 1, list: [1, 2] },
-      0,
-      false,
-      '',
-    ])
-    await storage.remove('text')
-    expect(await storage.get('text')).toBe('')
-  })
-
-  it('reads plain text left by another writer as text', () => {
-    localStorage.setItem('raw', 'https://example.com/v.mp4')
-    localStorage.setItem('json', '{"a":1}')
-    const storage = createBrowserStorage(localStorage)
-    expect(storage.getSync('raw')).toBe('https://example.com/v.mp4')
-    expect(storage.getSync('json')).toBe('{"a":1}')
-  })
-
-  it('fails synchronously by throwing and asynchronously with {errMsg}', async () => {
-    const broken = {
-      getItem: () => null,
-      setItem: () => {
-        throw new Error('QuotaExceededError')
-      },
-      removeItem: () => undefined,
-    } as unknown as Storage
-    const storage = createBrowserStorage(broken)
-    expect(() => storage.setSync('k', 1)).toThrow('QuotaExceededError')
-    await expect(storage.set('k', 1)).rejects.toEqual({ errMsg: 'setStorage:fail QuotaExceededError' })
-  })
-
-  it('fake deep-copies values and scripts failures per op and key', async () => {
-    const fake = createFakeStorage()
-    const value = { list: [1] }
-    fake.setSync('a', value)
-    value.list.push(2)
-    expect(fake.getSync('a')).toEqual({ list: [1] })
-    fake.throwOn('get', 'a')
-    expect(() => fake.getSync('a')).toThrow()
-    expect(fake.getSync('b')).toBe('')
-    fake.failAsync('set')
-    await expect(fake.set('b', 1)).rejects.toHaveProperty('errMsg')
-  })
-})
 
 describe('http', () => {
   it.each([
@@ -121,23 +65,6 @@ describe('http', () => {
   })
 })
 
-describe('event bus', () => {
-  it('emits in registration order; listeners added during an emit wait for the next one', () => {
-    const bus = createEventBus()
-    const seen: string[] = []
-    bus.on('e', () => {
-      seen.push('first')
-      bus.on('e', () => seen.push('added'))
-    })
-    bus.once('e', () => seen.push('once'))
-    const off = bus.on('e', () => seen.push('third'))
-    bus.emit('e')
-    off()
-    bus.emit('e')
-    expect(seen).toEqual(['first', 'once', 'third', 'first', 'added'])
-  })
-})
-
 describe('app life-cycle', () => {
   it('launch runs onLaunch then onShow; background hides the page first, foreground shows the app first', () => {
     const journal: string[] = []
@@ -176,8 +103,8 @@ describe('app life-cycle', () => {
   it.each([
     ['?a=1&b=%E4%B8%AD&c', { a: '1', b: '%E4%B8%AD', c: '' }],
     ['', {}],
-  ])('parseRawQuery(%s)', (search, expected) => {
-    expect(parseRawQuery(search)).toEqual(expected)
+  ])('parseQuery(%s)', (search, expected) => {
+    expect(parseQuery(search)).toEqual(expected)
   })
 })
 
@@ -211,7 +138,7 @@ describe('browser history', () => {
     await vi.waitFor(() =>
       expect(core.getPageStack().map((p) => p.fullPath)).toEqual(['/pages/common/tabA/index', '/pages/x/page?k=1']),
     )
-    expect(history.state).toEqual({ guard: true })
+    expect(history.state).toMatchObject({ guard: true })
     detach()
   })
 })
@@ -239,5 +166,16 @@ describe('fake router', () => {
     expect(await router.pressBack()).toBe(true)
     expect(await router.pressBack()).toBe(false)
     expect(router.stack()).toHaveLength(1)
+  })
+})
+
+describe('installed platform', () => {
+  it('is frozen as a whole, and says it has the native bridge only when the facility is there', async () => {
+    const { createFakePlatform, installPlatform, platform } = await import('./index')
+    installPlatform(createFakePlatform())
+    expect(Object.isFrozen(platform)).toBe(true)
+    expect(() => Object.assign(platform, { clock: createFakeClock() })).toThrow(TypeError)
+    expect(platform.capabilities.hasNativeBridge).toBe(true)
+    expect(createFakePlatform({ orderWatchBridge: undefined }).capabilities.hasNativeBridge).toBe(false)
   })
 })

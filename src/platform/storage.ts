@@ -12,7 +12,18 @@ export interface KeyValueStorage {
   get(key: string): Promise<unknown>
   set(key: string, value: unknown): Promise<void>
   remove(key: string): Promise<void>
+  /**
+   * Calls back with the key that another window of the application changed or removed (null
+   * when it cleared the whole store); gives the function that stops listening. A device with a
+   * single window never calls back.
+   */
+  onExternalChange(listener: ExternalChangeListener): () => void
 }
+
+export type ExternalChangeListener = (key: string | null) => void
+
+/** The part of the window that announces other windows' storage changes. */
+export type StorageEventSource = Pick<Window, 'addEventListener' | 'removeEventListener'>
 
 type StoredType = 'string' | 'object' | 'number' | 'boolean'
 
@@ -82,13 +93,29 @@ function asyncFrom(sync: Pick<KeyValueStorage, 'getSync' | 'setSync' | 'removeSy
   }
 }
 
-export function createBrowserStorage(backing: Storage = globalThis.localStorage): KeyValueStorage {
+export function createBrowserStorage(
+  backing: Storage = globalThis.localStorage,
+  events: StorageEventSource | undefined = globalThis.window,
+): KeyValueStorage {
   const sync = {
     getSync: (key: string) => decodeStoredText(backing.getItem(key)),
     setSync: (key: string, value: unknown) => backing.setItem(key, encodeStoredValue(value)),
     removeSync: (key: string) => backing.removeItem(key),
   }
-  return { ...sync, ...asyncFrom(sync) }
+  return {
+    ...sync,
+    ...asyncFrom(sync),
+    onExternalChange(listener) {
+      // the browser fires "storage" only in the windows that did not make the change
+      const handle = (event: Event) => {
+        const { key, storageArea } = event as StorageEvent
+        if (storageArea && storageArea !== backing) return
+        listener(key ?? null)
+      }
+      events?.addEventListener('storage', handle)
+      return () => events?.removeEventListener('storage', handle)
+    },
+  }
 }
 
 type StorageOp = 'get' | 'set' | 'remove'
@@ -102,6 +129,8 @@ export interface FakeStorage extends KeyValueStorage {
   /** the whole store fails, as when the device has none */
   unavailable(): void
   seed(entries: Record<string, unknown>): void
+  /** as another window would: writes the value (undefined removes the key; a null key clears all), then tells the listeners */
+  changeFromOtherWindow(key: string | null, value?: unknown): void
   dump(): Record<string, unknown>
   reset(): void
 }
@@ -114,6 +143,7 @@ export function createFakeStorage(): FakeStorage {
   let throwing: { op: StorageOp; key?: string }[] = []
   let asyncFailing: { op: StorageOp; key?: string }[] = []
   let isUnavailable = false
+  const externalListeners = new Set<ExternalChangeListener>()
 
   const matches = (rules: { op: StorageOp; key?: string }[], op: StorageOp, key: string) =>
     rules.some((r) => r.op === op && (r.key === undefined || r.key === key))
@@ -168,6 +198,16 @@ export function createFakeStorage(): FakeStorage {
     },
     seed: (entries) => {
       for (const [key, value] of Object.entries(entries)) data.set(key, clone(value))
+    },
+    onExternalChange(listener) {
+      externalListeners.add(listener)
+      return () => void externalListeners.delete(listener)
+    },
+    changeFromOtherWindow(key, value) {
+      if (key === null) data.clear()
+      else if (value === undefined) data.delete(key)
+      else data.set(key, clone(value))
+      for (const listener of [...externalListeners]) listener(key)
     },
     dump: () => Object.fromEntries([...data].map(([k, v]) => [k, clone(v)])),
     reset: () => {

@@ -42,23 +42,23 @@ export interface SystemFacility {
   offKeyboardHeightChange(fn: (info: KeyboardHeight) => void): void
 }
 
-function readBottomInset(): number {
-  const probe = document.createElement('div')
+function readBottomInset(doc: Document): number {
+  const probe = doc.createElement('div')
   probe.style.cssText =
     'position:fixed;left:0;bottom:0;width:0;visibility:hidden;pointer-events:none;height:env(safe-area-inset-bottom,0px)'
-  document.body.appendChild(probe)
+  doc.body.appendChild(probe)
   const inset = probe.getBoundingClientRect().height
   probe.remove()
   return Number.isFinite(inset) ? inset : 0
 }
 
-function browserWindowInfo(): WindowInfo {
-  const windowWidth = Math.min(window.innerWidth, PHONE_COLUMN_MAX_WIDTH)
-  const screenHeight = window.innerHeight
-  const bottomInset = readBottomInset()
+function browserWindowInfo(win: Window): WindowInfo {
+  const windowWidth = Math.min(win.innerWidth, PHONE_COLUMN_MAX_WIDTH)
+  const screenHeight = win.innerHeight
+  const bottomInset = readBottomInset(win.document)
   return {
     windowWidth,
-    windowHeight: window.innerHeight,
+    windowHeight: win.innerHeight,
     screenHeight,
     statusBarHeight: 0,
     safeArea: { bottom: screenHeight - bottomInset },
@@ -71,28 +71,29 @@ interface UserAgentData {
   brands?: { brand: string }[]
 }
 
-export function createBrowserSystem(): SystemFacility {
+/** The system facility over a browser window (its document, navigator and visual viewport). */
+export function createBrowserSystem(win: Window = window): SystemFacility {
   const listeners = new Set<(info: KeyboardHeight) => void>()
   let lastKeyboardHeight = 0
-  const viewport = window.visualViewport
+  const viewport = win.visualViewport
 
   function onViewportResize() {
-    const gap = window.innerHeight - (viewport?.height ?? window.innerHeight)
+    const gap = win.innerHeight - (viewport?.height ?? win.innerHeight)
     const height = gap > 80 ? Math.round(gap) : 0
     if (height === lastKeyboardHeight) return
     lastKeyboardHeight = height
     for (const fn of listeners) fn({ height })
   }
 
-  const uaData = (navigator as Navigator & { userAgentData?: UserAgentData }).userAgentData
+  const uaData = (win.navigator as Navigator & { userAgentData?: UserAgentData }).userAgentData
 
   return {
-    getWindowInfo: browserWindowInfo,
-    getSystemInfoSync: () => ({ platform: 'web', brand: '', model: '', ...browserWindowInfo() }),
+    getWindowInfo: () => browserWindowInfo(win),
+    getSystemInfoSync: () => ({ platform: 'web', brand: '', model: '', ...browserWindowInfo(win) }),
     getDeviceInfo: () => ({ brand: uaData?.brands?.[0]?.brand ?? '', model: '' }),
     hideKeyboard() {
-      const active = document.activeElement
-      if (active instanceof HTMLElement) active.blur()
+      const active = win.document.activeElement as HTMLElement | null
+      if (typeof active?.blur === 'function') active.blur()
     },
     onKeyboardHeightChange(fn) {
       if (!listeners.size) viewport?.addEventListener('resize', onViewportResize)

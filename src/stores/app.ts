@@ -1,6 +1,7 @@
-import { defineStore } from 'pinia'
+import { acceptHMRUpdate, defineStore } from 'pinia'
 import { AppMode } from '@/utils/roles'
-import { applyTabBarMode } from '@/utils/tabBar'
+import { applyTabBarMode } from '@/utils/tabBarMode'
+import { field } from './persistRules'
 
 export const useAppStore = defineStore('app', {
   state: () => ({
@@ -18,5 +19,7 @@ export const useAppStore = defineStore('app', {
       applyTabBarMode(mode === AppMode.MASTER)
     },
   },
-  persist: { paths: ['appMode'] },
+  persist: { schema: { appMode: field.oneOf(Object.values(AppMode)) } },
 })
+
+if (import.meta.hot) import.meta.hot.accept(acceptHMRUpdate(useAppStore, import.meta.hot))

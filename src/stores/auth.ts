@@ -1,7 +1,9 @@
-import { defineStore } from 'pinia'
+import { acceptHMRUpdate, defineStore } from 'pinia'
 import { useAppStore } from './app'
 import { resetSessionScope } from './sessionScope'
-import { AppMode, roleToAppMode, type RoleCode, type RoleOption, type Session } from '@/utils/roles'
+import { AppMode, RoleCode, roleToAppMode, type RoleOption, type Session } from '@/utils/roles'
+import { field } from './persistRules'
+import type { FieldRule } from './persist'
 
 const SESSION_FIELDS = [
   'tokenName',
@@ -12,6 +14,14 @@ const SESSION_FIELDS = [
   'currentRoleCode',
   'roleCodeList',
 ] as const
+
+// What a saved session must look like to be sent again: a header name of token characters, a
+// header value of visible ASCII (a line break or a wide character makes every request fail).
+const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/
+const HEADER_VALUE = /^[\x21-\x7e]([\x20-\x7e]*[\x21-\x7e])?$/
+// digits, an international prefix, and the stars of a masked number
+const PHONE_TEXT = /^[0-9+*\- ]+$/
+const ROLE_CODES = Object.values(RoleCode)
 
 const isEmpty = (value: unknown) => value === null || value === undefined || value === ''
 
@@ -72,5 +82,18 @@ export const useAuthStore = defineStore('auth', {
       if (preferred) this.setCurrentRole(preferred.roleCode ?? null)
     },
   },
-  persist: { paths: [...SESSION_FIELDS] },
+  persist: {
+    schema: {
+      tokenName: field.text({ max: 128, pattern: HEADER_NAME }),
+      // the backend may send the token, the account id and the phone as numbers
+      tokenValue: field.text({ max: 8192, fromNumber: true, pattern: HEADER_VALUE }),
+      accountId: field.nullable(field.anyOf(field.number(), field.text({ max: 64, required: true }))),
+      phone: field.text({ max: 32, fromNumber: true, pattern: PHONE_TEXT }),
+      needSelectRole: field.boolean(),
+      currentRoleCode: field.nullable(field.oneOf(ROLE_CODES)),
+      roleCodeList: field.listOf(field.oneOf(ROLE_CODES)),
+    } satisfies Record<(typeof SESSION_FIELDS)[number], FieldRule>,
+  },
 })
+
+if (import.meta.hot) import.meta.hot.accept(acceptHMRUpdate(useAuthStore, import.meta.hot))

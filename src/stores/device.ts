@@ -1,11 +1,14 @@
-import { defineStore } from 'pinia'
+import { acceptHMRUpdate, defineStore } from 'pinia'
 import { platform } from '@/platform'
 import type { SystemInfo, WindowInfo } from '@/platform/system'
+import { field } from './persistRules'
 
 /** Height of the navigation bar's body in layout units (1/750 of the window width). */
 export const NAV_BAR_BODY_UNITS = 88
 const DESIGN_WIDTH = 750
 const MIN_SAFE_AREA_BOTTOM = 20
+// no real screen measures more; a larger saved value is corrupted
+const MAX_LAYOUT_PX = 10_000
 
 type SafeAreaSource = Partial<Pick<WindowInfo, 'screenHeight' | 'safeArea' | 'safeAreaInsets'>> | null | undefined
 
@@ -70,5 +73,13 @@ export const useDeviceStore = defineStore('device', {
       if (isNumber(safeAreaBottomPx) && safeAreaBottomPx >= 0) this.safeAreaBottomPx = safeAreaBottomPx
     },
   },
-  persist: { paths: ['windowWidth', 'statusBarHeight', 'safeAreaBottomPx'] },
+  persist: {
+    schema: {
+      windowWidth: field.number({ min: 1, max: MAX_LAYOUT_PX }),
+      statusBarHeight: field.number({ min: 0, max: MAX_LAYOUT_PX }),
+      safeAreaBottomPx: field.number({ min: MIN_SAFE_AREA_BOTTOM, max: MAX_LAYOUT_PX }),
+    },
+  },
 })
+
+if (import.meta.hot) import.meta.hot.accept(acceptHMRUpdate(useDeviceStore, import.meta.hot))

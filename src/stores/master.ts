@@ -1,8 +1,9 @@
-import { defineStore } from 'pinia'
+import { acceptHMRUpdate, defineStore } from 'pinia'
 import { commissionRateApi, type CommissionRate } from '@/api/commissionRateApi'
 import { masterAuthApi, type MasterAuthInfo } from '@/api/masterAuthApi'
 import { masterLevelApi, type MasterLevelInfo } from '@/api/masterLevelApi'
 import { platform } from '@/platform'
+import { field } from './persistRules'
 import { joinSessionScope } from './sessionScope'
 
 /** Background reads: no toast, and an expired session does not raise the dialog. */
@@ -103,5 +104,14 @@ export const useMasterStore = defineStore('master', {
       }
     },
   },
-  persist: { paths: ['authInfo', 'levelInfo', 'commissionRate'] },
+  persist: {
+    // backend records, read field by field by the screens
+    schema: {
+      authInfo: field.nullable(field.plainObject()),
+      levelInfo: field.nullable(field.plainObject()),
+      commissionRate: field.nullable(field.plainObject()),
+    },
+  },
 })
+
+if (import.meta.hot) import.meta.hot.accept(acceptHMRUpdate(useMasterStore, import.meta.hot))

@@ -3,7 +3,8 @@ import { createPinia, defineStore, setActivePinia, type StateTree } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, ref } from 'vue'
 import { fake } from '@/test/mountPage'
-import { createPersistPlugin, PERSIST_KEY_PREFIX, type PersistOptions } from './persist'
+import { createPersistPlugin, PERSIST_KEY_PREFIX, type FieldRule, type PersistOptions } from './persist'
+import { field } from './persistRules'
 
 const DAY = 86_400_000
 const NOW = 1_700_000_000_000
@@ -28,7 +29,7 @@ const FRESH = { projectMap: { 7: { name: '换锁' } }, loaded: true, loadedAt: N
 
 let storeCount = 0
 /** A store with its own id, so each case gets a store created fresh under the options given. */
-function makeStore<S extends StateTree>(state: () => S, persist: boolean | PersistOptions, id = `s${storeCount++}`) {
+function makeStore<S extends StateTree>(state: () => S, persist: boolean | PersistOptions<NoInfer<S>>, id = `s${storeCount++}`) {
   return defineStore(id, { state, persist })()
 }
 
@@ -52,9 +53,24 @@ describe('restoring', () => {
     else expect(keys).toEqual([])
   })
 
-  it('ignores an expiry of the entry when none is set, whatever its age', () => {
-    fake().storage.seed({ [KEY]: entry(FRESH, 0, null) })
-    expect(useCatalogue().loaded).toBe(true)
+  it.each([
+    ['an entry claiming no expiry', NOW - DAY - 1, null, false],
+    ['an entry claiming a longer expiry', NOW - DAY - 1, 10 * DAY, false],
+    ['an entry saved after now, which proves nothing of its age', NOW + 1, DAY, false],
+    ['an entry saved now', NOW, null, true],
+  ])('takes the expiry from the declaration, not from %s', (_label, savedAt, expire, used) => {
+    fake().storage.seed({ [KEY]: entry(FRESH, savedAt, expire) })
+    expect(useCatalogue().loaded).toBe(used)
+    expect(Object.keys(fake().storage.dump())).toEqual(used ? [KEY] : [])
+  })
+
+  it('keeps an old or future-dated entry of a store that declares no expiry, whatever the entry claims', () => {
+    fake().storage.seed({
+      [`${PERSIST_KEY_PREFIX}old`]: entry({ a: 1 }, 0, 1),
+      [`${PERSIST_KEY_PREFIX}ahead`]: entry({ a: 2 }, NOW + DAY, DAY),
+    })
+    expect(makeStore(() => ({ a: 0 }), true, 'old').a).toBe(1)
+    expect(makeStore(() => ({ a: 0 }), true, 'ahead').a).toBe(2)
   })
 
   it('moves an entry found only under the bare name to the prefixed key, then applies it', () => {
@@ -138,6 +154,94 @@ describe('restoring', () => {
     fake().storage.seed({ [KEY]: JSON.stringify({ expire: DAY, data: FRESH }) })
     expect(useCatalogue().loaded).toBe(false)
     expect(fake().storage.dump()).toEqual({})
+  })
+})
+
+describe('restoring through a schema', () => {
+  const twice: FieldRule = (value) => (typeof value === 'number' ? value * 2 : undefined)
+  const useSchema = defineStore('schemaStore', {
+    state: () => ({ n: 0, label: 'x', free: null as unknown, live: 0 }),
+    persist: { schema: { n: twice, label: field.text({ max: 3 }), free: undefined } },
+  })
+  const SCHEMA_KEY = `${PERSIST_KEY_PREFIX}schemaStore`
+
+  it('restores each field through its rule, refuses what the rule refuses, and keeps fields without a rule', () => {
+    fake().storage.seed({ [SCHEMA_KEY]: entry({ n: 4, label: 'toolong', free: { any: 1 }, live: 9 }) })
+    expect(useSchema().$state).toEqual({ n: 8, label: 'x', free: null, live: 0 })
+  })
+
+  it('saves the fields the schema names', () => {
+    const store = useSchema()
+    store.$patch({ n: 1, live: 2 })
+    expect(saved(SCHEMA_KEY).data).toEqual({ n: 1, label: 'x', free: null })
+  })
+})
+
+describe('another window', () => {
+  const useSession = defineStore('session', {
+    state: () => ({ token: '', role: null as string | null, busy: false }),
+    persist: { schema: { token: field.text({ max: 20, fromNumber: true }), role: field.nullable(field.text({ max: 9 })) } },
+  })
+  const SESSION_KEY = `${PERSIST_KEY_PREFIX}session`
+
+  function signedIn() {
+    const store = useSession()
+    store.$patch({ token: 'T1', role: 'MASTER', busy: true })
+    fake().storage.calls.splice(0)
+    return store
+  }
+
+  it.each<[string, string | null, unknown, Record<string, unknown>]>([
+    ['a new entry is taken through the schema', SESSION_KEY, entry({ token: 42, role: 'x'.repeat(10) }), { token: '42', role: null }],
+    ['a removed entry puts the persisted fields back to their initial values', SESSION_KEY, undefined, { token: '', role: null }],
+    ['a cleared storage does the same', null, undefined, { token: '', role: null }],
+    ['an unreadable entry changes nothing', SESSION_KEY, '{"savedAt":', { token: 'T1', role: 'MASTER' }],
+    ["another store's entry changes nothing", `${PERSIST_KEY_PREFIX}other`, entry({ token: 'X' }), { token: 'T1', role: 'MASTER' }],
+  ])('%s, without writing back or touching unsaved fields', async (_label, key, value, expected) => {
+    const store = signedIn()
+    fake().storage.changeFromOtherWindow(key, value)
+    await flushPromises()
+    expect(store.$state).toEqual({ ...expected, busy: true })
+    expect(storageOps('setSync')).toEqual([])
+  })
+
+  it('drops an entry of an expiring store that the other window left too old', async () => {
+    const store = useCatalogue()
+    store.$patch(FRESH)
+    fake().storage.changeFromOtherWindow(KEY, entry(FRESH, NOW - DAY - 1))
+    await flushPromises()
+    expect(store.loaded).toBe(false)
+  })
+
+  it("signs this window out when the other signs out, so this window's next change keeps it signed out", async () => {
+    const thisWindow = signedIn()
+    // the other window: its own store root over the same device storage
+    setActivePinia(freshPinia())
+    const otherWindow = useSession()
+    expect(otherWindow.token).toBe('T1')
+    otherWindow.$patch({ token: '', role: null })
+    fake().storage.changeFromOtherWindow(SESSION_KEY, fake().storage.dump()[SESSION_KEY])
+    await flushPromises()
+    expect(thisWindow.token).toBe('')
+    thisWindow.busy = false
+    expect(saved(SESSION_KEY).data).toEqual({ token: '', role: null })
+  })
+
+  it('stops listening when the store is disposed', async () => {
+    const store = signedIn()
+    store.$dispose()
+    fake().storage.changeFromOtherWindow(SESSION_KEY)
+    await flushPromises()
+    expect(store.token).toBe('T1')
+  })
+
+  it('logs a failing read and keeps the state', async () => {
+    const store = signedIn()
+    fake().storage.throwOn('get', SESSION_KEY)
+    fake().storage.changeFromOtherWindow(SESSION_KEY)
+    await flushPromises()
+    expect(store.token).toBe('T1')
+    expect(persistErrors()).toHaveLength(1)
   })
 })
 

@@ -1,12 +1,29 @@
 import type { PiniaPluginContext, StateTree } from 'pinia'
+import { onScopeDispose } from 'vue'
 import { platform } from '@/platform'
 
 export const PERSIST_KEY_PREFIX = 'tavrelo:'
 
-export interface PersistOptions {
+/** What a rule may consult: the time of the restore, so saved times ahead of the clock can be refused. */
+export interface RestoreContext {
+  now: number
+}
+
+/**
+ * The sound form of one saved field, or undefined when the saved value cannot be trusted
+ * (the field then keeps its initial value).
+ */
+export type FieldRule = (value: unknown, context: RestoreContext) => unknown
+
+export type PersistSchema<S = StateTree> = { [K in keyof S]?: FieldRule }
+
+export interface PersistOptions<S = StateTree> {
   key?: string
   all?: boolean
+  /** defaults to the fields the schema names */
   paths?: string[]
+  /** with a schema, a field is restored only through its rule; fields without one keep their initial value */
+  schema?: PersistSchema<S>
   expire?: number
   storage?: 'sync' | 'async'
 }
@@ -14,7 +31,7 @@ export interface PersistOptions {
 declare module 'pinia' {
   // eslint-disable-next-line @typescript-eslint/no-unused-vars
   export interface DefineStoreOptionsBase<S, Store> {
-    persist?: boolean | PersistOptions
+    persist?: boolean | PersistOptions<S>
   }
 }
 
@@ -31,6 +48,7 @@ interface PersistSettings {
   legacyKey: string | null
   all: boolean
   paths: string[]
+  schema: Record<string, FieldRule> | null
   expire: number | null
   async: boolean
 }
@@ -55,11 +73,14 @@ export function resolvePersistSettings(
   const name = (typeof options.key === 'string' ? options.key : storeId).trim()
   const key = storageKeyFor(name, prefix)
   const expire = typeof options.expire === 'number' && options.expire > 0 ? options.expire : null
+  const schema = isPlainObject(options.schema) ? (options.schema as Record<string, FieldRule>) : null
+  const paths = Array.isArray(options.paths) ? options.paths : Object.keys(schema ?? {})
   return {
     key,
     legacyKey: name && name !== key ? name : null,
     all: options.all === true,
-    paths: Array.isArray(options.paths) ? options.paths.filter((p): p is string => typeof p === 'string') : [],
+    paths: paths.filter((p): p is string => typeof p === 'string'),
+    schema,
     expire,
     async: options.storage === 'async',
   }
@@ -79,11 +100,14 @@ export function parseEnvelope(raw: unknown): PersistEnvelope | null {
   return value as unknown as PersistEnvelope
 }
 
-export function isExpired(envelope: PersistEnvelope, now: number): boolean {
-  const { expire, savedAt } = envelope
-  if (typeof expire !== 'number' || !(expire > 0)) return false
-  // an entry with an expiry but no readable save time cannot prove it is fresh
-  if (typeof savedAt !== 'number' || !Number.isFinite(savedAt)) return true
+/**
+ * The store's own expiry decides, never the one written in the entry. An entry saved "after"
+ * now proves nothing about its age (a clock set back, a forged entry), so it counts as expired.
+ */
+export function isExpired(envelope: Pick<PersistEnvelope, 'savedAt'>, expire: number | null, now: number): boolean {
+  if (expire === null) return false
+  const { savedAt } = envelope
+  if (typeof savedAt !== 'number' || !Number.isFinite(savedAt) || savedAt > now) return true
   return now - savedAt > expire
 }
 
@@ -97,18 +121,27 @@ function kindOf(value: unknown): Kind {
   return t === 'string' || t === 'number' || t === 'boolean' ? t : 'other'
 }
 
-/** Fields of the saved data that may replace the state: declared, present, and of the initial value's type. */
+/**
+ * Fields of the saved data that may replace the state: declared and present, then passed
+ * through the schema's rule; a store without a schema falls back to the initial value's type.
+ */
 export function selectRestorable(
   data: Record<string, unknown>,
   initialKinds: Record<string, Kind>,
-  settings: Pick<PersistSettings, 'all' | 'paths'>,
+  settings: Pick<PersistSettings, 'all' | 'paths' | 'schema'>,
+  context: RestoreContext,
 ): Record<string, unknown> {
   const fields = settings.all ? Object.keys(initialKinds) : settings.paths
   const picked: Record<string, unknown> = {}
   for (const field of fields) {
-    if (!Object.prototype.hasOwnProperty.call(initialKinds, field)) continue
-    if (!Object.prototype.hasOwnProperty.call(data, field)) continue
+    if (!Object.hasOwn(initialKinds, field) || !Object.hasOwn(data, field)) continue
     const value = data[field]
+    if (settings.schema) {
+      const rule = Object.hasOwn(settings.schema, field) ? settings.schema[field] : undefined
+      const sound = typeof rule === 'function' ? rule(value, context) : undefined
+      if (sound !== undefined) picked[field] = sound
+      continue
+    }
     const expected = initialKinds[field]
     if (expected === 'any' || expected === kindOf(value)) picked[field] = value
   }
@@ -155,7 +188,7 @@ function restoreSync(settings: PersistSettings): Record<string, unknown> | null 
     fromLegacy = envelope !== null
   }
   if (!envelope) return null
-  if (isExpired(envelope, platform.clock.now())) {
+  if (isExpired(envelope, settings.expire, platform.clock.now())) {
     attempt(`remove ${key}`, () => storage.removeSync(key))
     if (legacyKey) attempt(`remove ${legacyKey}`, () => storage.removeSync(legacyKey))
     return null
@@ -181,7 +214,7 @@ async function restoreAsync(settings: PersistSettings): Promise<Record<string, u
     fromLegacy = envelope !== null
   }
   if (!envelope) return null
-  if (isExpired(envelope, platform.clock.now())) {
+  if (isExpired(envelope, settings.expire, platform.clock.now())) {
     await attemptAsync(`remove ${key}`, () => storage.remove(key))
     if (legacyKey) await attemptAsync(`remove ${legacyKey}`, () => storage.remove(legacyKey))
     return null
@@ -194,8 +227,25 @@ async function restoreAsync(settings: PersistSettings): Promise<Record<string, u
 }
 
 /**
+ * What another window left under the key: the data to take, null when the entry is gone or
+ * expired (the persisted fields go back to their initial values), undefined when it cannot be
+ * read (the state stays, as an unreadable entry does at start).
+ */
+async function readChangedEntry(settings: PersistSettings): Promise<Record<string, unknown> | null | undefined> {
+  const { key } = settings
+  const storage = platform.storage
+  const result = await attemptAsync(`read ${key}`, async () => (settings.async ? storage.get(key) : storage.getSync(key)))
+  if (!result.ok) return undefined
+  if (result.value === '' || result.value === null || result.value === undefined) return null
+  const envelope = parseEnvelope(result.value)
+  if (!envelope) return undefined
+  return isExpired(envelope, settings.expire, platform.clock.now()) ? null : envelope.data
+}
+
+/**
  * Gives every store that declares `persist` its memory across runs: restored once at
- * creation, rewritten after every change (so an entry's age counts from the last change).
+ * creation, rewritten after every change (so an entry's age counts from the last change),
+ * and brought in line when another window of the application changes the entry.
  */
 export function createPersistPlugin({ keyPrefix = PERSIST_KEY_PREFIX }: { keyPrefix?: string } = {}) {
   return ({ store, options }: PiniaPluginContext) => {
@@ -204,23 +254,25 @@ export function createPersistPlugin({ keyPrefix = PERSIST_KEY_PREFIX }: { keyPre
 
     const initialKinds: Record<string, Kind> = {}
     for (const [field, value] of Object.entries(store.$state)) initialKinds[field] = kindOf(value)
+    // persisted fields are plain JSON, so a JSON copy is a faithful snapshot of the initial values
+    const initialText = JSON.stringify(snapshotData(store.$state, settings))
 
     let applying = false
-    const apply = (data: Record<string, unknown> | null) => {
-      if (!data) return
-      const picked = selectRestorable(data, initialKinds, settings)
-      if (!Object.keys(picked).length) return
+    const apply = (data: Record<string, unknown> | null, { reset = false } = {}) => {
+      if (!data && !reset) return
+      const picked = data ? selectRestorable(data, initialKinds, settings, { now: platform.clock.now() }) : {}
+      if (!reset && !Object.keys(picked).length) return
       applying = true
       try {
         // whole fields are replaced: a saved object must not be merged into the initial one
-        store.$patch((state) => Object.assign(state, picked))
+        store.$patch((state) => Object.assign(state, reset ? JSON.parse(initialText) : {}, picked))
       } finally {
         applying = false
       }
     }
 
     const save = () => {
-      // restoring is not a change: it must not restart the entry's age
+      // restoring is not a change: it must not restart the entry's age, nor echo back to another window
       if (applying) return
       const text = attempt(`encode ${settings.key}`, () =>
         JSON.stringify({
@@ -237,11 +289,22 @@ export function createPersistPlugin({ keyPrefix = PERSIST_KEY_PREFIX }: { keyPre
     if (settings.async) {
       store.$subscribe(save, { detached: true, flush: 'sync' })
       restoreAsync(settings)
-        .then(apply)
+        .then((data) => apply(data))
         .catch((error) => platform.log.error(SOURCE, `restore ${settings.key} failed`, error))
     } else {
       apply(restoreSync(settings))
       store.$subscribe(save, { detached: true, flush: 'sync' })
     }
+
+    // A sign-out in one window must reach the other, or the other's next save signs the user in again.
+    const stopListening = platform.storage.onExternalChange((key) => {
+      if (key !== null && key !== settings.key) return
+      readChangedEntry(settings)
+        .then((data) => {
+          if (data !== undefined) apply(data, { reset: true })
+        })
+        .catch((error) => platform.log.error(SOURCE, `re-apply ${settings.key} failed`, error))
+    })
+    onScopeDispose(stopListening)
   }
 }

@@ -1,15 +1,8 @@
-import { defineStore } from 'pinia'
-import type { PageQuery } from '@/platform'
+import { acceptHMRUpdate, defineStore } from 'pinia'
+import { decodeQueryValue, type PageQuery } from '@/platform'
+import { field } from './persistRules'
 
 const MAX_PROMOTER_CODE_LENGTH = 64
-
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== ''
 
@@ -21,12 +14,17 @@ export const usePromoterStore = defineStore('promoter', {
       const source = query ?? {}
       const value = present(source.promoterCode) ? source.promoterCode : source.scene
       if (!present(value)) return
-      const code = decode(String(value)).trim().slice(0, MAX_PROMOTER_CODE_LENGTH)
+      const code = decodeQueryValue(value).trim().slice(0, MAX_PROMOTER_CODE_LENGTH)
       if (code) this.promoterCode = code
     },
     clear() {
       this.promoterCode = ''
     },
   },
-  persist: { paths: ['promoterCode'] },
+  persist: {
+    // as captured: trimmed and at most 64 characters
+    schema: { promoterCode: field.text({ max: MAX_PROMOTER_CODE_LENGTH, pattern: /^\S(.*\S)?$/ }) },
+  },
 })
+
+if (import.meta.hot) import.meta.hot.accept(acceptHMRUpdate(usePromoterStore, import.meta.hot))

@@ -208,7 +208,9 @@ describe('serviceProject store: persistence', () => {
     [CATALOGUE_TTL - 1, ['101']],
     [CATALOGUE_TTL + 1, []],
   ])('a copy saved %i ms ago restores %o', (age, keys) => {
-    const now = Date.now()
+    const now = 7_000_000_000
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(now)
     const data = { projectMap: { 101: { id: '101', projectName: '密封条更换' } }, loaded: true, loadedAt: now - age, loading: true }
     platform.storage.setSync(KEY, JSON.stringify({ savedAt: now - age, expire: CATALOGUE_TTL, data }))
     const store = useServiceProjectStore()

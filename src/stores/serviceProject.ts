@@ -1,7 +1,8 @@
-import { defineStore } from 'pinia'
+import { acceptHMRUpdate, defineStore } from 'pinia'
 import { platform } from '@/platform'
 import { serviceProjectApi, type ServiceProject } from '@/api/serviceProjectApi'
 import { img } from '@/utils/img'
+import { field } from './persistRules'
 
 /** What order screens need of a project: they carry only its id. */
 export interface ServiceProjectEntry {
@@ -40,6 +41,17 @@ export function toProjectEntry(row: ServiceProject | null | undefined): ServiceP
     iconBgColor: text(row.iconBgColor),
   }
 }
+
+const projectText = (max: number) => field.optional(field.text({ max }), '')
+
+const soundProjectEntry = field.shape({
+  id: field.text({ max: 64, required: true }),
+  categoryId: field.optional(field.nullable(field.anyOf(field.number(), field.text({ max: 64 }))), null),
+  categoryName: projectText(128),
+  projectName: projectText(128),
+  iconUrl: projectText(2048),
+  iconBgColor: projectText(64),
+})
 
 function lookup(map: ServiceProjectMap, id: unknown): ServiceProjectEntry | null {
   const key = projectKey(id)
@@ -118,5 +130,18 @@ export const useServiceProjectStore = defineStore('serviceProject', {
       this.loadedAt = 0
     },
   },
-  persist: { paths: ['projectMap', 'loaded', 'loadedAt'], expire: CATALOGUE_TTL },
+  persist: {
+    schema: {
+      // an entry is kept only under its own id
+      projectMap: field.recordOf((entry, key, context) => {
+        const sound = soundProjectEntry(entry, context) as ServiceProjectEntry | undefined
+        return sound?.id === key ? sound : undefined
+      }),
+      loaded: field.boolean(),
+      loadedAt: field.epochMs(),
+    },
+    expire: CATALOGUE_TTL,
+  },
 })
+
+if (import.meta.hot) import.meta.hot.accept(acceptHMRUpdate(useServiceProjectStore, import.meta.hot))

@@ -1,4 +1,4 @@
-import { defineStore } from 'pinia'
+import { acceptHMRUpdate, defineStore } from 'pinia'
 import { joinSessionScope } from './sessionScope'
 
 joinSessionScope('skillAssessment', () => useSkillAssessmentStore().clearAll())
@@ -73,3 +73,5 @@ export const useSkillAssessmentStore = defineStore('skillAssessment', {
     },
   },
 })
+
+if (import.meta.hot) import.meta.hot.accept(acceptHMRUpdate(useSkillAssessmentStore, import.meta.hot))

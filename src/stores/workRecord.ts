@@ -1,6 +1,7 @@
-import { defineStore } from 'pinia'
+import { acceptHMRUpdate, defineStore } from 'pinia'
 import type { ProgressCode } from '@/utils/orderTables'
 import { isOrderIdGiven, normalizeProgressCode, workRecordKey, type OrderId } from '@/utils/workRecord'
+import { field } from './persistRules'
 import { joinSessionScope } from './sessionScope'
 
 joinSessionScope('workRecord', () => useWorkRecordStore().clearAll())
@@ -35,5 +36,11 @@ export const useWorkRecordStore = defineStore('workRecord', {
       this.progressCodeByKey = {}
     },
   },
-  persist: { paths: ['progressCodeByKey'] },
+  persist: {
+    schema: {
+      progressCodeByKey: field.recordOf((code) => normalizeProgressCode(code) ?? undefined),
+    },
+  },
 })
+
+if (import.meta.hot) import.meta.hot.accept(acceptHMRUpdate(useWorkRecordStore, import.meta.hot))

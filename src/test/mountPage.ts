@@ -2,7 +2,8 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
 import type { Component } from 'vue'
 import AppRoot from '@/components/AppRoot.vue'
-import { platform, type FakePlatform, type PageQuery } from '@/platform'
+import type { PageUrl } from '@/config/routes'
+import { buildQuery, platform, type FakePlatform, type PageQuery } from '@/platform'
 import Shell from '@/platform/shell/Shell.vue'
 
 /** The fake platform the current test runs on. */
@@ -18,9 +19,7 @@ export function mountShell(): VueWrapper {
 }
 
 function toQueryString(query: PageQuery = {}): string {
-  const text = Object.entries(query)
-    .map(([k, v]) => `${k}=${v}`)
-    .join('&')
+  const text = buildQuery(query)
   return text ? `?${text}` : ''
 }
 
@@ -31,14 +30,14 @@ function toQueryString(query: PageQuery = {}): string {
  */
 export async function mountPage(component: Component, { route, query }: { route: string; query?: PageQuery }) {
   const shell = document.querySelector('.app-shell') ? null : mountShell()
-  const router = platform.router
+  const router = fake().router
   router.overrideComponent(route, component)
   const def = router.findRoute(route)
   if (def?.tabIndex !== undefined) {
-    await router.reLaunch({ url: '/' + def.route })
+    await router.reLaunch({ url: `/${def.route}` as PageUrl })
   } else {
     if (!router.getPageStack().length) await router.boot()
-    await router.navigateTo({ url: '/' + route + toQueryString(query) })
+    await router.navigateTo({ url: `/${route}${toQueryString(query)}` as PageUrl })
   }
   const page = router.topRecord()
   return { shell, page, element: page?.element ?? null }

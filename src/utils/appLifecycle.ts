@@ -4,6 +4,7 @@ import { usePromoterStore } from '@/stores/promoter'
 import { checkUpdateOnShow } from '@/utils/appUpdate'
 import { runAppBootstrap } from '@/utils/bootstrap'
 import { blockDevPageNavigation, leaveDevPage } from '@/utils/devPages'
+import { installLoginGuard } from '@/utils/loginGuard'
 import {
   isLocationTrackingActive,
   reportCurrentLocation,
@@ -11,7 +12,7 @@ import {
   stopLocationTracking,
   trackingState,
 } from '@/utils/locationTracking'
-import { syncOrderWatch } from '@/utils/orderWatch'
+import { syncOrderWatch } from '@/utils/orderWatchPolling'
 import { BootstrapReason } from '@/utils/roles'
 
 export const APP_FOREGROUND_EVENT = 'app:foreground'
@@ -20,6 +21,7 @@ function onLaunch(options: AppShowOptions) {
   usePromoterStore().captureFromQuery(options?.query)
   void runAppBootstrap({ reason: BootstrapReason.LAUNCH })
   blockDevPageNavigation()
+  installLoginGuard()
 }
 
 function onShow(options: AppShowOptions) {

@@ -7,7 +7,7 @@ import { useLocationStore } from '@/stores/location'
 import { useMasterStore } from '@/stores/master'
 import { useServiceProjectStore } from '@/stores/serviceProject'
 import { ensureLocationTracking, stopLocationTracking } from '@/utils/locationTracking'
-import { syncOrderWatch } from '@/utils/orderWatch'
+import { syncOrderWatch } from '@/utils/orderWatchPolling'
 import { resolveServiceCity } from '@/utils/serviceCity'
 import { AppMode, BootstrapReason, roleToAppMode } from '@/utils/roles'
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { installPlatform } from '@/platform'
 import { createBrowserPayment, PAY_NOT_SUPPORTED_H5 } from '@/platform/payment'
 import { fake } from '@/test/mountPage'
 import { getPayProvider, isPaymentCancelled, requestChannelPayment } from './channelPayment'
@@ -52,7 +53,7 @@ describe('requestChannelPayment', () => {
   })
 
   it('the browser has no sheet: every payment fails with PAY_NOT_SUPPORTED_H5', async () => {
-    fake().payment = createBrowserPayment() as never
+    installPlatform({ ...fake(), payment: createBrowserPayment() } as never)
     await expect(requestChannelPayment({ payChannel: 'WECHAT', payParams: params })).rejects.toEqual({ error: { errMsg: PAY_NOT_SUPPORTED_H5 } })
   })
 })

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { createFakeClock } from '@/platform/clock'
+import { createFakePlatform, installPlatform } from '@/platform'
 import {
   ACTIVE_ORDER_STATUSES,
   CancelFeeMode,
@@ -161,6 +163,14 @@ describe('getCancelFeeMode', () => {
     expect(getCancelFeeMode(withDeparture, departedAt)).toBe(CancelFeeMode.FREE)
     expect(getCancelFeeMode(withDeparture, departedAt + 300_000)).toBe(CancelFeeMode.FREE)
     expect(getCancelFeeMode(withDeparture, departedAt + 300_001)).toBe(CancelFeeMode.CHARGED)
+  })
+
+  it('without a time given, reads now from the platform clock', () => {
+    let now = departedAt + 300_000
+    installPlatform(createFakePlatform({ clock: { ...createFakeClock(), now: () => now } }))
+    expect(getCancelFeeMode(withDeparture)).toBe(CancelFeeMode.FREE)
+    now += 1
+    expect(getCancelFeeMode(withDeparture)).toBe(CancelFeeMode.CHARGED)
   })
 
   it('dates the departure by its log entry even when the status is already in service', () => {

@@ -3,6 +3,7 @@
  * The values are the backend's own codes and must not change. Codes may arrive as numbers or
  * numeric texts, so every test below compares them as numbers.
  */
+import { platform } from '@/platform'
 import { parseDateTimeMs, toNumberOrNull } from './format'
 
 /** Display tables are keyed by code; a code outside the table has no entry and the screen picks its fallback. */
@@ -345,7 +346,7 @@ function getDepartureMs(order: OrderInput): number {
   return 0
 }
 
-export function getCancelFeeMode(order: OrderInput, now: number = Date.now()): CancelFeeMode {
+export function getCancelFeeMode(order: OrderInput, now: number = platform.clock.now()): CancelFeeMode {
   const departedAt = getDepartureMs(order)
   if (departedAt) return now <= departedAt + FREE_CANCEL_WINDOW_MS ? CancelFeeMode.FREE : CancelFeeMode.CHARGED
   const progress = codeOf(order?.serviceProgress)

@@ -5,10 +5,9 @@ import { runAppBootstrap } from '@/utils/bootstrap'
 import { showConfirmDialog, showGlobalToast } from '@/utils/overlay'
 import { BootstrapReason, type RoleOption } from '@/utils/roles'
 import { enterHomeWithRole } from '@/utils/signIn'
+import { createLoadCounter } from '@/utils/latestReply'
 
 export type RoleSelectMode = 'initial' | 'switch'
-
-export const ROLE_SELECT_ROUTE = 'pages/common/role-select/roleSelect'
 
 export function roleSelectModeOf(query: { mode?: string } | null | undefined): RoleSelectMode {
   return query?.mode === 'switch' ? 'switch' : 'initial'
@@ -40,29 +39,29 @@ export function useRoleSelection(mode: RoleSelectMode) {
     selectedRole: '',
   })
   // a reply that an earlier load outlived must not overwrite a newer one
-  let loadSeq = 0
+  const loads = createLoadCounter()
 
   /** Loads the rows and takes them into the session; the rows, or [] without a session or on failure. */
   async function fetchRoleOptions(): Promise<RoleOption[]> {
     const auth = useAuthStore()
     if (!auth.isLoggedIn) return []
-    const seq = ++loadSeq
+    const ticket = loads.next()
     state.pageLoading = true
     state.loadError = false
     try {
       const reply = await roleApi.getOptions()
       const rows = Array.isArray(reply) ? reply : []
-      if (seq === loadSeq) state.roleList = rows
+      if (loads.isLatest(ticket)) state.roleList = rows
       auth.applyRoleOptions(rows)
       return rows
     } catch {
-      if (seq === loadSeq) {
+      if (loads.isLatest(ticket)) {
         state.loadError = true
         state.roleList = []
       }
       return []
     } finally {
-      if (seq === loadSeq) state.pageLoading = false
+      if (loads.isLatest(ticket)) state.pageLoading = false
     }
   }
 

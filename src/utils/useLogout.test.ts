@@ -16,8 +16,8 @@ vi.mock('@/api/authApi', async () => {
   }
 })
 vi.mock('@/utils/locationTracking', () => ({ stopLocationTracking: () => journal.push('stopLocationTracking') }))
-vi.mock('@/utils/orderWatch', () => ({ stopOrderWatch: () => journal.push('stopOrderWatch') }))
-vi.mock('@/stores/orderWatch', () => ({ useOrderWatchStore: () => ({ resetSeen: () => journal.push('resetSeen') }) }))
+vi.mock('@/utils/orderWatchPolling', () => ({ stopOrderWatch: () => journal.push('stopOrderWatch') }))
+vi.mock('@/stores/orderWatchStore', () => ({ useOrderWatchStore: () => ({ resetSeen: () => journal.push('resetSeen') }) }))
 
 import { platform } from '@/platform'
 import { useAppStore } from '@/stores/app'

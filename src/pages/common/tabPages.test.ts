@@ -10,7 +10,7 @@ const visiblePage = () => document.querySelector('.page-root--visible') as HTMLE
 
 describe('tab pages by mode', () => {
   it('a stored technician mode at start: the bar shows customer items until tab A is shown', async () => {
-    fake().storage.seed({ 'tavrelo:app': JSON.stringify({ savedAt: Date.now(), expire: null, data: { appMode: 'master' } }) })
+    fake().storage.seed({ 'tavrelo:app': JSON.stringify({ savedAt: fake().clock.now(), expire: null, data: { appMode: 'master' } }) })
     expect(tabTexts()).toEqual(['首页', '全部服务', '订单', '我的'])
     mountShell()
     await fake().router.boot()
@@ -41,5 +41,19 @@ describe('tab pages by mode', () => {
     expect(!!visiblePage().querySelector('.nav-bar')).toBe(tabDBar)
     await fake().router.switchTab({ url: '/pages/common/tabC/index' })
     expect(visiblePage().querySelector('.nav-bar')?.textContent).toContain(tabCTitle)
+  })
+
+  it('a mode change while tab C is on top and tab D is kept re-applies both bars', async () => {
+    mountShell()
+    await fake().router.reLaunch({ url: '/pages/common/tabD/index' })
+    await fake().router.switchTab({ url: '/pages/common/tabC/index' })
+    useAppStore().setAppMode('master')
+    await nextTick()
+    expect(visiblePage().querySelector('.nav-bar')?.textContent).toContain('账户')
+    await fake().router.switchTab({ url: '/pages/common/tabD/index' })
+    expect(visiblePage().querySelector('.nav-bar')).toBeNull()
+    useAppStore().setAppMode('user')
+    await nextTick()
+    expect(visiblePage().querySelector('.nav-bar')).not.toBeNull()
   })
 })

@@ -45,16 +45,30 @@ describe('phone sign-in page', () => {
     expect($<HTMLElement>('.nav-bar__bar')!.style.backgroundColor).toBe('rgba(255, 255, 255, 0)')
     expect($('.auth-phone__prefix')!.textContent).toBe('+86')
     const input = $<HTMLInputElement>('.auth-phone__input')!
-    expect([input.placeholder, input.inputMode, input.maxLength]).toEqual(['请输入手机号', 'numeric', 11])
+    expect([input.placeholder, input.inputMode]).toEqual(['请输入手机号', 'numeric'])
     expect(button().textContent!.trim()).toBe('验证码登录')
     expect($('.auth-phone__hint')!.textContent).toBe('未注册手机验证后即完成注册')
     expect($('.auth-phone__agreement-text')!.textContent).toBe(' 我已阅读并同意 《用户协议》 和 《隐私政策》')
     expect(tick().getAttribute('aria-checked')).toBe('false')
   })
 
-  it('keeps digits only, at most 11 of them', async () => {
-    expect((await type('137-1234 5678')).value).toBe('13712345678')
-    expect((await type('137123456789')).value).toBe('13712345678')
+  it.each([
+    ['137-1234 5678', '13712345678'],
+    ['137123456789', '13712345678'],
+    ['138 0000 0001', '13800000001'],
+    ['+86 13800000001', '13800000001'],
+    ['+86 138 0000 0001', '13800000001'],
+    ['１３８００００００01', '13800000001'],
+    ['8613800000001', '13800000001'],
+    // "86" is a country code only when a mobile number follows it
+    ['86238000000011', '86238000000'],
+    ['861380000000', '86138000000'],
+  ])('a typed or pasted %s keeps the number %s', async (entered, kept) => {
+    expect((await type(entered)).value).toBe(kept)
+  })
+
+  it('leaves the length limit to the input handler, so a paste is cleaned before it is cut', () => {
+    expect($<HTMLInputElement>('.auth-phone__input')!.hasAttribute('maxlength')).toBe(false)
   })
 
   it.each([
@@ -101,6 +115,23 @@ describe('phone sign-in page', () => {
     await tap(button())
     await vi.waitFor(() => expect(top()?.route).toBe(VERIFY))
     expect(smsRequests()).toHaveLength(1)
+  })
+
+  it.each([
+    ['backs out of the page', () => fake().router.navigateBack(), 'pages/common/tabA/index'],
+    ['opens a document over it', () => tap($('.auth-phone__link[data-doc="user-agreement"]')), WEBVIEW],
+  ])('a user who %s while the code is requested is not taken to the verify page', async (_case, leave, stays) => {
+    fake().http.on('POST', '/api/auth/sms/send', { data: { code: 200, data: null }, delay: 30 })
+    await tap($('.auth-phone__agreement'))
+    await type('13712345678')
+    await tap(button())
+    await leave()
+    expect(smsRequests()).toHaveLength(1)
+    // the fake backend answers after its delay
+    await new Promise((resolve) => setTimeout(resolve, 60))
+    await flushPromises()
+    expect(top()?.route).toBe(stays)
+    expect(fake().router.getPageStack().map((p) => p.route)).not.toContain(VERIFY)
   })
 
   it('a failed request leaves the user on the page with the button ready again', async () => {

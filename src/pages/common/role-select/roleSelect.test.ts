@@ -24,7 +24,7 @@ vi.mock('@/utils/bootstrap', async () => {
 import type { HttpRequest } from '@/platform/http'
 import { useAppStore } from '@/stores/app'
 import { useAuthStore } from '@/stores/auth'
-import { fake, mountPage } from '@/test/mountPage'
+import { fake, mountPage, mountShell } from '@/test/mountPage'
 import RoleSelect from './roleSelect.vue'
 
 const ROUTE = 'pages/common/role-select/roleSelect'
@@ -243,6 +243,28 @@ describe('role selection page', () => {
     await fake().router.navigateTo({ url: '/pages/common/settings/index' })
     await fake().router.navigateBack()
     expect(gets()).toBe(2)
+  })
+
+  it.each([
+    ['opened over tab A: back one page', false],
+    ['the only page: tab A', true],
+  ])('shown again without a session after the sign-in page was left, it leaves as a declined sign-in does (%s)', async (_case, relaunched) => {
+    // the sign-in question answers every caller for 400 ms after it settles, the previous case's too
+    await new Promise((resolve) => setTimeout(resolve, 450))
+    useAuthStore().$patch({ tokenValue: '' })
+    fake().router.overrideComponent(ROUTE, RoleSelect)
+    if (relaunched) {
+      mountShell()
+      await fake().router.reLaunch({ url: `/${ROUTE}` })
+    }
+    else await mountPage(RoleSelect, { route: ROUTE })
+    await vi.waitFor(() => expect(document.querySelector('.global-dialog__title')?.textContent).toBe('需要登录'))
+    ;(document.querySelector('.global-dialog__btn--confirm') as HTMLElement).click()
+    await vi.waitFor(() => expect(topRoute()).toBe('pages/common/auth/phone'))
+    await fake().router.navigateBack()
+    await vi.waitFor(() => expect(topRoute()).toBe('pages/common/tabA/index'))
+    expect(fake().router.getPageStack().map((p) => p.route)).toEqual(['pages/common/tabA/index'])
+    expect(fake().http.requests).toEqual([])
   })
 
   it('without a session sends nothing', async () => {

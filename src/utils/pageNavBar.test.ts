@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import AppRoot from '@/components/AppRoot.vue'
 import { useDeviceStore } from '@/stores/device'
 import type { PageRecord } from '@/platform/router/core'
 import { fake, mountPage } from '@/test/mountPage'
 import type { NavBarState } from './navBarState'
-import { usePageLayout, usePageNavBar, type PageNavBar } from './pageToolkit'
+import { usePageNavBar, type PageNavBar } from './pageNavBar'
 
 const ROUTE = 'pages/common/settings/index'
 
@@ -111,40 +111,5 @@ describe('usePageNavBar', () => {
     nav.state.show = false
     await nextTick()
     expect(element.querySelector('.nav-bar')).toBeNull()
-  })
-})
-
-describe('usePageLayout', () => {
-  let device: ReturnType<typeof useDeviceStore>
-  beforeEach(() => {
-    device = useDeviceStore()
-  })
-
-  it('gives the safe-area and bar-height variables and follows the device store', () => {
-    const { pageStyle, footerBarStyle } = usePageLayout(true)
-    expect(pageStyle.value).toEqual({ '--safe-area-bottom': '20px', '--nav-bar-height': '44px' })
-    expect(footerBarStyle.value).toEqual({ paddingBottom: '20px' })
-
-    device.$patch({ windowWidth: 390, statusBarHeight: 30, safeAreaBottomPx: 34 })
-    expect(pageStyle.value).toEqual({ '--safe-area-bottom': '34px', '--nav-bar-height': '76px' })
-    expect(footerBarStyle.value).toEqual({ paddingBottom: '34px' })
-  })
-
-  it('never gives a negative safe area', () => {
-    device.safeAreaBottomPx = -8
-    const { pageStyle, footerBarStyle } = usePageLayout(false)
-    expect(pageStyle.value['--safe-area-bottom']).toBe('0px')
-    expect(footerBarStyle.value.paddingBottom).toBe('0px')
-  })
-
-  it('gives the same styles whatever the footer flag', () => {
-    device.safeAreaBottomPx = 34
-    const flag = ref(true)
-    const styles = [true, false, flag, () => false].map((hasFooter) => {
-      const layout = usePageLayout(hasFooter)
-      return [layout.pageStyle.value, layout.footerBarStyle.value]
-    })
-    flag.value = false
-    for (const style of styles) expect(style).toEqual(styles[0])
   })
 })

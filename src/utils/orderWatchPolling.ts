@@ -1,3 +1,8 @@
+/**
+ * The new-order watch flow: starts and stops the watch with the session, polls the order hall, alerts on
+ * unseen orders in range. Choices and seen ids live in the orderWatch store; native calls go through
+ * the platform's orderWatchBridge facility.
+ */
 import { masterServiceOrderApi, type HallOrderRow } from '@/api/masterServiceOrderApi'
 import { platform } from '@/platform'
 import type { TimerId } from '@/platform/clock'
@@ -6,10 +11,10 @@ import {
   type OrderWatchBridge,
   type OrderWatchBridgeClass,
   type OrderWatchBridgeMethod,
-} from '@/platform/orderWatchBridge'
+} from '@/platform/orderWatchNativeBridge'
 import { useAppStore } from '@/stores/app'
 import { useAuthStore } from '@/stores/auth'
-import { useOrderWatchStore } from '@/stores/orderWatch'
+import { useOrderWatchStore } from '@/stores/orderWatchStore'
 
 export const ORDER_WATCH_POLL_MS = 30_000
 export const ORDER_WATCH_ALERT_GAP_MS = 20_000
@@ -23,7 +28,8 @@ export const NEW_ORDER_ALERT_TITLE = '附近有新订单'
 const run = {
   timer: null as TimerId | null,
   running: false,
-  pollInFlight: false,
+  /** generation of the watch whose poll awaits its reply; a stopped watch's poll no longer blocks its successor */
+  pollInFlightOf: null as number | null,
   /** the next poll only records what it sees */
   baselinePending: false,
   lastAlertAt: 0,
@@ -38,7 +44,7 @@ export function resetOrderWatchRuntime(): void {
   Object.assign(run, {
     timer: null,
     running: false,
-    pollInFlight: false,
+    pollInFlightOf: null,
     baselinePending: false,
     lastAlertAt: 0,
     generation: run.generation + 1,
@@ -56,14 +62,16 @@ function messageOf(error: unknown): string {
 
 export function logOrderWatch(text: string): void {
   try {
-    platform.orderWatchBridge.androidLog('i', ORDER_WATCH_LOG_TAG, text)
+    platform.orderWatchBridge?.androidLog('i', ORDER_WATCH_LOG_TAG, text)
   } catch {
     // the log is best effort
   }
 }
 
 export function getOrderWatchBridge(): OrderWatchBridgeClass | null {
-  const facility = platform.orderWatchBridge
+  // only the Android application has the native part
+  const facility = platform.capabilities.hasNativeBridge ? platform.orderWatchBridge : undefined
+  if (!facility) return null
   if (run.bridge?.facility === facility) return run.bridge.nativeClass
   try {
     const nativeClass = facility.importClass(ORDER_WATCH_BRIDGE_CLASS)
@@ -83,7 +91,7 @@ function callBridge(method: OrderWatchBridgeMethod, ...args: unknown[]): BridgeC
   const nativeClass = getOrderWatchBridge()
   if (!nativeClass) return { called: false }
   try {
-    const activity = platform.orderWatchBridge.getMainActivity()
+    const activity = platform.orderWatchBridge?.getMainActivity() ?? null
     const fn = nativeClass[method] as (...all: unknown[]) => unknown
     return { called: true, result: fn.call(nativeClass, activity, ...args) }
   } catch (error) {
@@ -165,9 +173,9 @@ function isNotLoggedIn(error: unknown): boolean {
 }
 
 export async function pollOrderWatch(): Promise<void> {
-  if (run.pollInFlight) return
-  run.pollInFlight = true
   const generation = run.generation
+  if (run.pollInFlightOf === generation) return
+  run.pollInFlightOf = generation
   try {
     const page = await masterServiceOrderApi.getHallList({
       hallType: 0,
@@ -206,7 +214,7 @@ export async function pollOrderWatch(): Promise<void> {
       stopOrderWatch()
     }
   } finally {
-    run.pollInFlight = false
+    if (run.pollInFlightOf === generation) run.pollInFlightOf = null
   }
 }
 

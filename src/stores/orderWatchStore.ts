@@ -1,5 +1,10 @@
-import { defineStore } from 'pinia'
+/**
+ * Store "orderWatch": the technician's watch choices (on/off, range, sound, vibration) and the seen list,
+ * persisted so the watch resumes after a restart. The polling itself is in utils/orderWatchPolling.
+ */
+import { acceptHMRUpdate, defineStore } from 'pinia'
 import { platform } from '@/platform'
+import { field } from './persistRules'
 
 /** Alert ranges offered to the technician, in km. */
 export const orderWatchDistanceOptions = [3, 5, 10, 20] as const
@@ -54,5 +59,16 @@ export const useOrderWatchStore = defineStore('orderWatch', {
       if (!this.enabled) this.resetSeen()
     },
   },
-  persist: { paths: ['enabled', 'distanceKm', 'soundOn', 'vibrate', 'seenOrderIds', 'seenUpdatedAt'] },
+  persist: {
+    schema: {
+      enabled: field.boolean(),
+      distanceKm: field.oneOf(orderWatchDistanceOptions),
+      soundOn: field.boolean(),
+      vibrate: field.boolean(),
+      seenOrderIds: field.listOf(field.text({ max: 64, fromNumber: true, required: true }), { max: SEEN_ORDER_IDS_LIMIT }),
+      seenUpdatedAt: field.epochMs(),
+    },
+  },
 })
+
+if (import.meta.hot) import.meta.hot.accept(acceptHMRUpdate(useOrderWatchStore, import.meta.hot))

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createApp } from 'vue'
 import { platform } from '@/platform'
 import { createPersistPlugin } from './persist'
-import { SEEN_ORDER_IDS_LIMIT, SEEN_SNAPSHOT_MAX_AGE_MS, useOrderWatchStore } from './orderWatch'
+import { SEEN_ORDER_IDS_LIMIT, SEEN_SNAPSHOT_MAX_AGE_MS, useOrderWatchStore } from './orderWatchStore'
 
 const NOW = new Date('2025-06-12T10:00:00+08:00').getTime()
 

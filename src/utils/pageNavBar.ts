@@ -1,4 +1,4 @@
-import { computed, provide, reactive, type ComputedRef, type MaybeRefOrGetter } from 'vue'
+import { computed, provide, reactive } from 'vue'
 import { onPageScroll, platform } from '@/platform'
 import { useDeviceStore } from '@/stores/device'
 import { NAV_BAR_STATE, type NavBarState } from './navBarState'
@@ -49,35 +49,4 @@ export function usePageNavBar(options: Partial<NavBarState> = {}): PageNavBar {
     state,
     placeholderHeightPx: computed(() => device.navPlaceholderHeightPx),
   })
-}
-
-export interface PageLayout {
-  /** style variables for the page root: "--safe-area-bottom" and "--nav-bar-height" */
-  pageStyle: ComputedRef<Record<string, string>>
-  /** bottom space of a fixed footer bar, clear of the safe area */
-  footerBarStyle: ComputedRef<Record<string, string>>
-}
-
-/**
- * Style values that place page content between the bar and the bottom safe area.
- * The footer flag is accepted so pages can pass what they have; both styles are the same
- * either way, so a footer that comes and goes needs no other wiring.
- */
-export function usePageLayout(_hasFooter?: MaybeRefOrGetter<boolean>): PageLayout {
-  const device = useDeviceStore()
-  const safeAreaBottom = computed(() => {
-    const value = Number(device.safeAreaBottomPx)
-    return Number.isFinite(value) && value > 0 ? value : 0
-  })
-  const navBarHeight = computed(() => {
-    const value = device.navPlaceholderHeightPx
-    return isFiniteNumber(value) ? value : 0
-  })
-  return {
-    pageStyle: computed(() => ({
-      '--safe-area-bottom': `${safeAreaBottom.value}px`,
-      '--nav-bar-height': `${navBarHeight.value}px`,
-    })),
-    footerBarStyle: computed(() => ({ paddingBottom: `${safeAreaBottom.value}px` })),
-  }
 }

@@ -1,3 +1,7 @@
+/**
+ * Platform facility for the Android native part of the order watch: loading its class, the main
+ * activity and the system log. Browser form and in-memory fake below.
+ */
 import type { RecordedCall } from './types'
 
 /** The application's own Android class that runs the native watch and posts the alerts. */
@@ -34,19 +38,6 @@ export interface OrderWatchBridge {
   getMainActivity(): NativeActivity | null
   /** one line of the Android system log; may throw */
   androidLog(level: AndroidLogLevel, tag: string, text: string): void
-}
-
-/** The browser has no native part: imports always fail, so the watch polls without native help. */
-export function createBrowserOrderWatchBridge(): OrderWatchBridge {
-  return {
-    importClass(className) {
-      throw new Error(`${className} is not available in the browser`)
-    },
-    getMainActivity: () => null,
-    androidLog(_level, tag, text) {
-      console.info(`[${tag}] ${text}`)
-    },
-  }
 }
 
 /** A scripted outcome of one bridge method: a returned value or a thrown Error(message). */

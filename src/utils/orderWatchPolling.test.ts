@@ -4,7 +4,7 @@ import { platform, type FakePlatform } from '@/platform'
 import type { PageResult } from '@/utils/request'
 import { useAppStore } from '@/stores/app'
 import { useAuthStore } from '@/stores/auth'
-import { useOrderWatchStore } from '@/stores/orderWatch'
+import { useOrderWatchStore } from '@/stores/orderWatchStore'
 import {
   askIgnoreBatteryOptimization,
   buildNewOrderAlertText,
@@ -18,7 +18,7 @@ import {
   stopOrderWatch,
   syncOrderWatch,
   toOrderIdText,
-} from './orderWatch'
+} from './orderWatchPolling'
 
 vi.mock('@/api/masterServiceOrderApi', () => ({ masterServiceOrderApi: { getHallList: vi.fn() } }))
 
@@ -233,6 +233,28 @@ describe('polling and alerts', () => {
     answer()
     await tick(30_000)
     expect(getHallList).toHaveBeenCalledTimes(2)
+  })
+
+  it('a restart while a poll is in flight polls at once; the old reply is dropped and frees nothing', async () => {
+    seenRecently('1')
+    const stale = deferredHall()
+    syncOrderWatch()
+    await tick()
+    stopOrderWatch()
+    const fresh = deferredHall()
+    syncOrderWatch()
+    await tick()
+    expect(getHallList).toHaveBeenCalledTimes(2)
+
+    stale(row(3, 1))
+    await tick()
+    expect(useOrderWatchStore().seenOrderIds).not.toContain('3')
+    await tick(30_000) // the new watch's poll is still in flight
+    expect(getHallList).toHaveBeenCalledTimes(2)
+
+    fresh(row(1, 1), row(2, 1))
+    await tick()
+    expect(notified().map((args) => args[1])).toEqual(['2'])
   })
 
   it('drops a reply that arrives after the watch was switched off', async () => {
