@@ -38,8 +38,10 @@ async function openAt(page, route, phone) {
       localStorage.setItem('tavrelo:auth', JSON.stringify({ type: 'string', data: envelope }))
     }, session)
   }
+  // a fresh load: a hash change alone reaches the running app, which still holds the old session
+  // and answers a protected route with the sign-in question
+  await page.goto('about:blank')
   await page.goto(`${baseUrl()}#/${route}`, { waitUntil: 'load' })
-  await page.reload({ waitUntil: 'load' })
   await page.waitForSelector(visiblePage(route), { timeout: 15_000 })
 }
 
