@@ -38,8 +38,8 @@ async function openAt(page, route, phone) {
       localStorage.setItem('tavrelo:auth', JSON.stringify({ type: 'string', data: envelope }))
     }, session)
   }
-  // a fresh load: a hash change alone reaches the running app, which still holds the old session
-  // and answers a protected route with the sign-in question
+  // a cold start on the route with the stored session: a hash change in the running app would
+  // meet the login guard with the signed-out session it still holds in memory
   await page.goto('about:blank')
   await page.goto(`${baseUrl()}#/${route}`, { waitUntil: 'load' })
   await page.waitForSelector(visiblePage(route), { timeout: 15_000 })

@@ -5,6 +5,7 @@ import type { MockServiceOrder } from './orders/lifecycle'
 import type { MockPayOrder } from './orders/payOrders'
 import { SEED_ACCOUNT_LAST_ID, seedAccounts, seedCancelBlockers } from './seed/accounts'
 import { SEED_ORDER_LAST_ID, seedServiceOrders } from './seed/serviceOrders'
+import { DEFAULT_IP_ADCODE } from './seed/regions'
 
 export type MockRoleCode = 'USER' | 'MASTER' | 'COMPANY'
 
@@ -42,6 +43,14 @@ export interface MockState {
   /** account id (as text) → the enterprise profile as last saved or submitted */
   companyProfiles: Record<string, MockCompanyProfile>
 
+  // ----- location -----
+  /** where the mock map service places the caller's IP (an area code) */
+  mockIpAdcode: string
+  /** account id (as text) → visited city codes, newest first */
+  cityHistory: Record<string, string[]>
+  /** technicians' location reports, oldest first */
+  locationReports: MockLocationReport[]
+
   // ----- update -----
   /** what the update manifest announces */
   updateScenario: MockUpdateScenario
@@ -60,6 +69,13 @@ export interface MockState {
   payOrders: MockPayOrder[]
   /** coupons spent on a final payment */
   usedCouponIds: number[]
+}
+
+export interface MockLocationReport {
+  accountId: number
+  latitude: number
+  longitude: number
+  at: string
 }
 
 /** "down": the update server does not answer */
@@ -95,6 +111,10 @@ export function createSeedState(): MockState {
     // ----- company -----
     companyProfiles: {},
 
+    // ----- location -----
+    mockIpAdcode: DEFAULT_IP_ADCODE,
+    cityHistory: {},
+    locationReports: [],
     // ----- update -----
     updateScenario: 'none',
 

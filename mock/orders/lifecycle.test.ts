@@ -1,7 +1,5 @@
-import { areaList } from '@vant/area-data'
 import { afterEach, describe, expect, it } from 'vitest'
 import { OrderStatus } from '@/utils/orderTables'
-import { CITY_NAMES, DISTRICT_NAMES, PROVINCE_NAMES } from '../seed/regionNames'
 import { createSeedState, getState, resetState } from '../state'
 import { orderDrivers, payOrderDrivers } from './drivers'
 import { createServiceOrder, runOrderAction, STATUS_REFUSAL, type MockServiceOrder } from './lifecycle'
@@ -154,10 +152,8 @@ describe('creation checks', () => {
     expect(createServiceOrder({ id: 1, accountId: 1, now: T0, request: { clientToken: 't', serviceProjectId: 103, provinceCode: '330000', cityCode: '330100', districtCode: '330106', addressDetail: 'x', appointmentTime: '2030-01-02 10:00:00', ...extra } })).toEqual({ msg })
   })
 
-  it("names the address from the region pickers' own data", () => {
-    for (const [table, full] of [[PROVINCE_NAMES, areaList.province_list], [CITY_NAMES, areaList.city_list], [DISTRICT_NAMES, areaList.county_list]]) {
-      for (const [code, name] of Object.entries(table)) expect(full[code]).toBe(name)
-    }
+  it('names the address parts from their region codes', () => {
+    expect(newOrder(102, { provinceCode: '440000', cityCode: '440300', districtCode: '440305' })).toMatchObject({ provinceName: '广东省', cityName: '深圳市', districtName: '南山区' })
     expect(newOrder(102, { districtCode: '999999' })).toMatchObject({ provinceName: '浙江省', districtName: '' })
   })
 

@@ -21,7 +21,7 @@ import {
   getNextProgressCode,
 } from '@/utils/orderTables'
 import { createConfigOf } from '../seed/orderConfigs'
-import { CITY_NAMES, DISTRICT_NAMES, PROVINCE_NAMES } from '../seed/regionNames'
+import { regionName } from '../seed/regions'
 import { findTechnician } from '../seed/technicians'
 import { addMinutes, mockDateDigits, mockDateTime } from '../time'
 
@@ -194,7 +194,6 @@ export interface CreateOrderInput {
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
-const regionName = (table: Readonly<Record<string, string>>, code: string) => (Object.hasOwn(table, code) ? table[code] : '')
 const REGION_CODE = /^\d{6}$/
 
 /** Checks a create request against the project's config; the new order, or why not. */
@@ -277,9 +276,9 @@ export function createServiceOrder({ id, accountId, request, now }: CreateOrderI
     provinceCode,
     cityCode,
     districtCode,
-    provinceName: regionName(PROVINCE_NAMES, provinceCode),
-    cityName: regionName(CITY_NAMES, cityCode),
-    districtName: regionName(DISTRICT_NAMES, districtCode),
+    provinceName: regionName(provinceCode),
+    cityName: regionName(cityCode),
+    districtName: regionName(districtCode),
     addressDetail,
     latitude: latitude !== null && longitude !== null ? latitude : null,
     longitude: latitude !== null && longitude !== null ? longitude : null,

@@ -5,9 +5,16 @@ import { createBrowserEventBus, createFakeEventBus, type EventBus, type FakeEven
 import { createBrowserFiles, createFakeFiles, type FakeFiles, type FilesFacility } from './files'
 import { createBrowserHttp, createFakeHttp, type FakeHttp, type HttpFacility } from './http'
 import { createBrowserLoading, createFakeLoading, type BrowserLoading, type FakeLoading } from './loading'
+import { createBrowserLocation, createFakeLocation, type FakeLocation, type LocationFacility } from './location'
 import { createBrowserLog, createFakeLog, type FakeLog, type Log } from './log'
 import { createFakeOrderWatchBridge, type FakeOrderWatchBridge, type OrderWatchBridge } from './orderWatchNativeBridge'
 import { createBrowserPayment, createFakePayment, type FakePayment, type PaymentFacility } from './payment'
+import {
+  createBrowserOsPermissions,
+  createFakeOsPermissions,
+  type FakeOsPermissions,
+  type OsPermissions,
+} from './osPermissions'
 import { attachBrowserHistory, readStartUrl } from './router/browserHistory'
 import { createRouterCore, type RouterCore } from './router/core'
 import { createFakeRouter, type FakeRouter } from './router/fakeRouter'
@@ -36,6 +43,8 @@ export interface Platform {
   orderWatchBridge?: OrderWatchBridge
   webView: WebViewFacility
   payment: PaymentFacility
+  location: LocationFacility
+  osPermissions: OsPermissions
 }
 
 export interface FakePlatform extends Platform {
@@ -53,6 +62,8 @@ export interface FakePlatform extends Platform {
   orderWatchBridge: FakeOrderWatchBridge
   webView: FakeWebView
   payment: FakePayment
+  location: FakeLocation
+  osPermissions: FakeOsPermissions
 }
 
 /** What the platform reads of the application configuration when it starts. */
@@ -112,7 +123,7 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
     router,
     tabBar,
     storage: createBrowserStorage(),
-    http: createBrowserHttp(),
+    http: createBrowserHttp(undefined, files.resolveBlob),
     files,
     eventBus: createBrowserEventBus(log),
     loading: createBrowserLoading(),
@@ -121,6 +132,8 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
     log,
     webView: createBrowserWebView(),
     payment: createBrowserPayment(),
+    location: createBrowserLocation(),
+    osPermissions: createBrowserOsPermissions(),
     async start() {
       const startUrl = readStartUrl()
       driver.launch()
@@ -152,6 +165,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> & { config?:
     orderWatchBridge: createFakeOrderWatchBridge(),
     webView: createFakeWebView(),
     payment: createFakePayment(),
+    location: createFakeLocation(),
+    osPermissions: createFakeOsPermissions(),
     ...facilities,
   }
   return { capabilities: capabilitiesOf(fake), ...fake }
