@@ -2,6 +2,7 @@
 // Handlers must not keep a reference across requests: resetState() swaps the whole record.
 
 import { SEED_ACCOUNT_LAST_ID, seedAccounts, seedCancelBlockers } from './seed/accounts'
+import { seedMasterAuth, seedSkillRatings } from './seed/master'
 
 export type MockRoleCode = 'USER' | 'MASTER' | 'COMPANY'
 
@@ -39,6 +40,14 @@ export interface MockState {
   /** account id (as text) → the enterprise profile as last saved or submitted */
   companyProfiles: Record<string, MockCompanyProfile>
 
+  // ----- technician qualification -----
+  /** account id (as text) → its certification application; none for one who never applied */
+  masterAuth: Record<string, MockMasterAuth>
+  /** account id (as text) → skill item id (as text) → the level last given (3, 2 or 1) */
+  skillRatings: Record<string, Record<string, number>>
+  /** account id (as text) → the avatar saved from the mine tab */
+  masterAvatars: Record<string, string>
+
   // ----- update -----
   /** what the update manifest announces */
   updateScenario: MockUpdateScenario
@@ -56,6 +65,14 @@ export type MockUpdateScenario = 'none' | 'silent' | 'forced' | 'belowMinimum' |
 export interface MockCancellation {
   applyTime: string
   effectiveTime: string
+}
+
+export interface MockMasterAuth {
+  [field: string]: unknown
+  /** 10 under review, 20 rejected, 30 waiting for the contract, 40 certified */
+  authStatus: number
+  latestRejectReason: string
+  createdAt: string
 }
 
 export interface MockCompanyProfile {
@@ -82,6 +99,11 @@ export function createSeedState(): MockState {
 
     // ----- company -----
     companyProfiles: {},
+
+    // ----- technician qualification -----
+    masterAuth: seedMasterAuth() as Record<string, MockMasterAuth>,
+    skillRatings: seedSkillRatings(),
+    masterAvatars: {},
 
     // ----- update -----
     updateScenario: 'none',
