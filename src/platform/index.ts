@@ -1,12 +1,17 @@
 import { createBrowserApp, createFakeApp, type AppDriver, type AppFacility, type FakeApp } from './app'
+import { createBrowserActionSheet, createFakeActionSheet, type BrowserActionSheet, type FakeActionSheet } from './actionSheet'
 import { createBrowserAppPackage, createFakeAppPackage, type AppPackageFacility, type FakeAppPackage } from './appPackage'
 import { createBrowserClock, createFakeClock, type Clock, type FakeClock } from './clock'
+import { createBrowserElementSize, createFakeElementSize, type ElementSizeFacility, type FakeElementSize } from './elementSize'
 import { createBrowserEventBus, createFakeEventBus, type EventBus, type FakeEventBus } from './eventBus'
 import { createBrowserFiles, createFakeFiles, type FakeFiles, type FilesFacility } from './files'
 import { createBrowserHttp, createFakeHttp, type FakeHttp, type HttpFacility } from './http'
+import { createBrowserImageCanvas, createFakeImageCanvas, type FakeImageCanvas, type ImageCanvasFacility } from './imageCanvas'
+import { createBrowserImagePicker, createFakeImagePicker, type FakeImagePicker, type ImagePickerFacility } from './imagePicker'
 import { createBrowserLoading, createFakeLoading, type BrowserLoading, type FakeLoading } from './loading'
 import { createBrowserLog, createFakeLog, type FakeLog, type Log } from './log'
 import { createFakeOrderWatchBridge, type FakeOrderWatchBridge, type OrderWatchBridge } from './orderWatchNativeBridge'
+import { createBrowserPhoneDialer, createFakePhoneDialer, type FakePhoneDialer, type PhoneDialerFacility } from './phoneDialer'
 import { attachBrowserHistory, readStartUrl } from './router/browserHistory'
 import { createRouterCore, type RouterCore } from './router/core'
 import { createFakeRouter, type FakeRouter } from './router/fakeRouter'
@@ -34,6 +39,12 @@ export interface Platform {
   /** the application's own Android part; only where `capabilities.hasNativeBridge` */
   orderWatchBridge?: OrderWatchBridge
   webView: WebViewFacility
+  /** natural sizes of pictures and the off-screen drawing surface with its export */
+  imageCanvas: ImageCanvasFacility
+  imagePicker: ImagePickerFacility
+  elementSize: ElementSizeFacility
+  actionSheet: BrowserActionSheet
+  phoneDialer: PhoneDialerFacility
 }
 
 export interface FakePlatform extends Platform {
@@ -50,6 +61,11 @@ export interface FakePlatform extends Platform {
   log: FakeLog
   orderWatchBridge: FakeOrderWatchBridge
   webView: FakeWebView
+  imageCanvas: FakeImageCanvas
+  imagePicker: FakeImagePicker
+  elementSize: FakeElementSize
+  actionSheet: FakeActionSheet
+  phoneDialer: FakePhoneDialer
 }
 
 /** What the platform reads of the application configuration when it starts. */
@@ -117,6 +133,11 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
     clock,
     log,
     webView: createBrowserWebView(),
+    imageCanvas: createBrowserImageCanvas(files),
+    imagePicker: createBrowserImagePicker(files),
+    elementSize: createBrowserElementSize(),
+    actionSheet: createBrowserActionSheet(),
+    phoneDialer: createBrowserPhoneDialer(),
     async start() {
       const startUrl = readStartUrl()
       driver.launch()
@@ -147,6 +168,11 @@ export function createFakePlatform(overrides: Partial<FakePlatform> & { config?:
     log,
     orderWatchBridge: createFakeOrderWatchBridge(),
     webView: createFakeWebView(),
+    imageCanvas: createFakeImageCanvas(),
+    imagePicker: createFakeImagePicker(),
+    elementSize: createFakeElementSize(),
+    actionSheet: createFakeActionSheet(),
+    phoneDialer: createFakePhoneDialer(),
     ...facilities,
   }
   return { capabilities: capabilitiesOf(fake), ...fake }
