@@ -2,50 +2,23 @@
 // certification progress page as the reviewers move the application, and the mine tab.
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser.mjs'
+import { baseUrl, mockSession, openFresh, reopenAt, screenshot, usePhoneBrowser, visiblePage } from './browser.mjs'
 
-const TAB_A = 'pages/common/tabA/index'
 const TAB_D = 'pages/common/tabD/index'
 const SKILLS = 'pages/master/skillAssessment'
 const PROJECTS = 'pages/master/skillAssessmentProjects'
 const ITEMS = 'pages/master/skillAssessmentItems'
 const PROGRESS = 'pages/master/authProgress'
 const NEW_MASTER = '13900000004'
-
-const visiblePage = (route) => `.page-root--visible[data-route="${route}"]`
 const ENTER_MS = 400
 
-async function signInStored(page, phone) {
-  const session = await page.evaluate(async (number) => {
-    const reply = await fetch('./api/auth/login', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ phone: number, smsCode: '1234', agreeProtocol: true }),
-    })
-    return (await reply.json()).data
-  }, phone)
+/** A new sign-in of the account, kept where the app keeps its session. */
+async function storeNewSession(page, phone) {
+  const session = await mockSession(page, phone)
   await page.evaluate((data) => {
     const envelope = JSON.stringify({ savedAt: Date.now(), expire: null, data })
     localStorage.setItem('tavrelo:auth', JSON.stringify({ type: 'string', data: envelope }))
   }, session)
-  return session
-}
-
-/** A cold start at `route` with the stored session. */
-async function coldStart(page, route) {
-  await page.goto('about:blank')
-  await page.goto(`${baseUrl()}#/${route}`, { waitUntil: 'load' })
-  await page.waitForSelector(visiblePage(route), { timeout: 15_000 })
-}
-
-/** A fresh app on the mock's seed, signed in as `phone`; gives the session. */
-async function freshSignedIn(page, phone) {
-  await page.goto(`${baseUrl()}?mock-reset#/${TAB_A}`, { waitUntil: 'load' })
-  await page.waitForSelector('.page-root--visible', { timeout: 15_000 })
-  await page.evaluate(() => {
-    for (const key of Object.keys(localStorage)) if (key.startsWith('tavrelo:')) localStorage.removeItem(key)
-  })
-  return signInStored(page, phone)
 }
 
 /** Calls the mock API with the stored session, as the certification form would. */
@@ -67,19 +40,11 @@ function api(page, method, path, body) {
 const textOf = (page, selector) => page.locator(selector).first().innerText()
 
 describe('technician qualification', () => {
-  let browser
-
-  before(async () => {
-    browser = await launchBrowser()
-  })
-  after(async () => {
-    await browser?.close()
-  })
+  const phone = usePhoneBrowser({ before, after })
 
   it('a new technician assesses one project: the ratings go in and the project shows "已填"', async () => {
-    const page = await newPhonePage(browser)
-    await freshSignedIn(page, NEW_MASTER)
-    await coldStart(page, SKILLS)
+    const page = await phone.open()
+    await openFresh(page, SKILLS, { phone: NEW_MASTER })
     const categories = `${visiblePage(SKILLS)} .skill-category`
     await page.waitForSelector(categories)
     await page.waitForTimeout(ENTER_MS)
@@ -114,13 +79,12 @@ describe('technician qualification', () => {
     await page.tap(`${visiblePage(PROJECTS)} .nav-bar__back`)
     await page.waitForSelector(visiblePage(SKILLS))
     await page.locator(categories, { hasText: '铝合金门窗' }).locator('.skill-category__badge--active').waitFor()
-    assert.deepEqual(page.errors, [])
-    await page.context().close()
+    await phone.done(page)
   })
 
   it('the progress page follows the review: under review, contract, certified, rejected with its reason', async () => {
-    const page = await newPhonePage(browser)
-    await freshSignedIn(page, NEW_MASTER)
+    const page = await phone.open()
+    await openFresh(page, PROGRESS, { phone: NEW_MASTER })
     // what the certification form sends, after one assessed project
     await api(page, 'POST', '/api/master/skill/assessment/submit', {
       serviceProjectId: 203,
@@ -153,7 +117,7 @@ describe('technician qualification', () => {
     ]
     for (const [move, expected, shot] of cases) {
       if (move) await page.evaluate(([name, ...args]) => window.__mock.certification[name](...args), [move[0], NEW_MASTER, ...move.slice(1)])
-      await coldStart(page, PROGRESS)
+      await reopenAt(page, PROGRESS)
       await page.waitForSelector(title)
       await page.waitForTimeout(ENTER_MS)
       assert.equal(await textOf(page, title), expected)
@@ -162,20 +126,19 @@ describe('technician qualification', () => {
     assert.equal(await textOf(page, `${visiblePage(PROGRESS)} .auth-progress__reason`), '1. 身份证照片模糊')
     await page.tap(`${visiblePage(PROGRESS)} .auth-progress__resubmit`)
     await page.waitForSelector(visiblePage('pages/master/masterProfile'), { timeout: 10_000 })
-    assert.deepEqual(page.errors, [])
-    await page.context().close()
+    await phone.done(page)
   })
 
   it('the mine tab shows the certified name and the saved avatar after a reload', async () => {
-    const page = await newPhonePage(browser)
-    await freshSignedIn(page, '13900000001')
+    const page = await phone.open()
+    await openFresh(page, TAB_D, { phone: '13900000001' })
     const mine = `${visiblePage(TAB_D)} [data-view="TabDMasterView"]`
     // the demo technician picks the technician role, then signs in again as one
     assert.equal((await api(page, 'POST', '/api/roles/select', { roleCode: 'MASTER' })).code, 200)
-    await signInStored(page, '13900000001')
+    await storeNewSession(page, '13900000001')
     const avatarUrl = new URL('static/images/home/nav-brand.png', baseUrl()).href
     assert.equal((await api(page, 'PUT', '/api/master/profile/avatar', { avatar: avatarUrl })).code, 200)
-    await coldStart(page, TAB_D)
+    await reopenAt(page, TAB_D)
     await page.waitForSelector(`${mine} .master-identity__name`)
     await page.waitForFunction(
       (sel) => document.querySelector(sel)?.textContent?.trim() === '李建国',
@@ -192,7 +155,44 @@ describe('technician qualification', () => {
     assert.equal(await textOf(page, `${mine} .master-mine__score`), '4.8★')
     await page.waitForTimeout(ENTER_MS)
     await screenshot(page, 'master-mine')
-    assert.deepEqual(page.errors, [])
-    await page.context().close()
+
+    // a new avatar: album, crop with a zoom step and a drag, upload, save
+    const photo = await page.evaluate(() => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 800
+      canvas.height = 1200
+      const ctx = canvas.getContext('2d')
+      ctx.fillStyle = '#3a7'
+      ctx.fillRect(0, 0, 800, 1200)
+      ctx.fillStyle = '#fc3'
+      ctx.beginPath()
+      ctx.arc(400, 500, 260, 0, Math.PI * 2)
+      ctx.fill()
+      return canvas.toDataURL('image/png').split(',')[1]
+    })
+    await page.tap(`${mine} .master-mine__avatar`)
+    await page.waitForSelector('.platform-action-sheet')
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.platform-action-sheet__item', { hasText: '从相册选择' }).tap()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(photo, 'base64') })
+    await page.waitForSelector(`${mine} .avatar-cropper__picture`)
+    await page.tap(`${mine} .avatar-cropper__zoom-in`)
+    await page.waitForTimeout(300)
+    await screenshot(page, 'avatar-cropper')
+    await page.tap(`${mine} .avatar-cropper__confirm`)
+    await page.waitForFunction(
+      (sel) => document.querySelector(sel)?.textContent === '头像已更新',
+      `${visiblePage(TAB_D)} .global-toast__title`,
+      { timeout: 10_000 },
+    )
+    const saved = await page.getAttribute(`${mine} .master-mine__avatar-img`, 'src')
+    assert.notEqual(saved, avatarUrl)
+    await page.reload({ waitUntil: 'load' })
+    await page.waitForFunction(
+      ([sel, url]) => document.querySelector(sel)?.getAttribute('src') === url,
+      [`${mine} .master-mine__avatar-img`, saved],
+      { timeout: 10_000 },
+    )
+    await phone.done(page)
   })
 })

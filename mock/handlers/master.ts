@@ -344,4 +344,17 @@ export const masterHandlers = [
     getState().skillRatings[String(account.id)] = ratings
     return ok(null)
   }),
+
+  http.post(apiUrl('/api/master/profile/location/report'), async ({ request }) => {
+    const account = requireSession(request)
+    if (!account) return unauthorized()
+    const body = (await request.json().catch(() => null)) as { latitude?: unknown; longitude?: unknown } | null
+    const latitude = Number(body?.latitude)
+    const longitude = Number(body?.longitude)
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
+      return fail(400, '位置信息不正确')
+    }
+    getState().locationReports.push({ accountId: account.id, latitude, longitude, at: new Date().toISOString() })
+    return ok(null)
+  }),
 ]

@@ -1,4 +1,5 @@
 import type { FileRegistry } from './files'
+import { registerTempFile } from './tempFiles'
 import { platformFailure, type PlatformFailure, type RecordedCall } from './types'
 
 // Pictures behind local paths: their natural size, and an off-screen drawing surface whose
@@ -139,9 +140,7 @@ export function createBrowserImageCanvas(registry: FileRegistry): ImageCanvasFac
         canvas.toBlob(
           (blob) => {
             if (!blob) return reject(platformFailure('canvasToTempFilePath', 'nothing was exported'))
-            const path = `${URL.createObjectURL(blob)}#${surface.id}.${fileType}`
-            registry.register(path, blob, `${surface.id}.${fileType}`)
-            resolve({ tempFilePath: path })
+            resolve({ tempFilePath: registerTempFile(registry, blob, `${surface.id}.${fileType}`) })
           },
           type,
           quality,

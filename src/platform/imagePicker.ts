@@ -1,9 +1,9 @@
 import type { FileRegistry } from './files'
+import { registerTempFile } from './tempFiles'
 import { platformFailure, type RecordedCall } from './types'
 
-// The system's picture picker: camera or album. Picked files become local paths in the file
-// registry; a path is the picture's blob URL with its name as the fragment, so it also works
-// as a picture address.
+// The system's picture picker: camera or album. Picked files become temp paths of the file
+// registry (see tempFiles.ts), which also work as picture addresses.
 
 export type ImageSource = 'album' | 'camera'
 
@@ -17,8 +17,6 @@ export interface ImagePickerFacility {
   /** rejects ({errMsg: "chooseImage:fail cancel"}) when the user picks nothing */
   chooseImage(options: ChooseImageOptions): Promise<{ tempFilePaths: string[] }>
 }
-
-const safeName = (name: string) => name.replace(/[\\/?#%\s"<>|:*]/g, '_') || 'image'
 
 export function createBrowserImagePicker(registry: FileRegistry): ImagePickerFacility {
   return {
@@ -36,11 +34,7 @@ export function createBrowserImagePicker(registry: FileRegistry): ImagePickerFac
           const files = [...(input.files ?? [])].slice(0, Math.max(1, count))
           finish()
           if (!files.length) return reject(platformFailure('chooseImage', 'cancel'))
-          const tempFilePaths = files.map((file) => {
-            const path = `${URL.createObjectURL(file)}#${safeName(file.name)}`
-            registry.register(path, file, file.name)
-            return path
-          })
+          const tempFilePaths = files.map((file) => registerTempFile(registry, file, file.name || 'image'))
           resolve({ tempFilePaths })
         })
         input.addEventListener('cancel', () => {

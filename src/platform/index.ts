@@ -9,9 +9,17 @@ import { createBrowserHttp, createFakeHttp, type FakeHttp, type HttpFacility } f
 import { createBrowserImageCanvas, createFakeImageCanvas, type FakeImageCanvas, type ImageCanvasFacility } from './imageCanvas'
 import { createBrowserImagePicker, createFakeImagePicker, type FakeImagePicker, type ImagePickerFacility } from './imagePicker'
 import { createBrowserLoading, createFakeLoading, type BrowserLoading, type FakeLoading } from './loading'
+import { createBrowserLocation, createFakeLocation, type FakeLocation, type LocationFacility } from './location'
 import { createBrowserLog, createFakeLog, type FakeLog, type Log } from './log'
 import { createFakeOrderWatchBridge, type FakeOrderWatchBridge, type OrderWatchBridge } from './orderWatchNativeBridge'
 import { createBrowserPhoneDialer, createFakePhoneDialer, type FakePhoneDialer, type PhoneDialerFacility } from './phoneDialer'
+import { createBrowserPayment, createFakePayment, type FakePayment, type PaymentFacility } from './payment'
+import {
+  createBrowserOsPermissions,
+  createFakeOsPermissions,
+  type FakeOsPermissions,
+  type OsPermissions,
+} from './osPermissions'
 import { attachBrowserHistory, readStartUrl } from './router/browserHistory'
 import { createRouterCore, type RouterCore } from './router/core'
 import { createFakeRouter, type FakeRouter } from './router/fakeRouter'
@@ -45,6 +53,9 @@ export interface Platform {
   elementSize: ElementSizeFacility
   actionSheet: BrowserActionSheet
   phoneDialer: PhoneDialerFacility
+  payment: PaymentFacility
+  location: LocationFacility
+  osPermissions: OsPermissions
 }
 
 export interface FakePlatform extends Platform {
@@ -66,6 +77,9 @@ export interface FakePlatform extends Platform {
   elementSize: FakeElementSize
   actionSheet: FakeActionSheet
   phoneDialer: FakePhoneDialer
+  payment: FakePayment
+  location: FakeLocation
+  osPermissions: FakeOsPermissions
 }
 
 /** What the platform reads of the application configuration when it starts. */
@@ -125,7 +139,7 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
     router,
     tabBar,
     storage: createBrowserStorage(),
-    http: createBrowserHttp(),
+    http: createBrowserHttp(undefined, files.resolveBlob),
     files,
     eventBus: createBrowserEventBus(log),
     loading: createBrowserLoading(),
@@ -138,6 +152,9 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
     elementSize: createBrowserElementSize(),
     actionSheet: createBrowserActionSheet(),
     phoneDialer: createBrowserPhoneDialer(),
+    payment: createBrowserPayment(),
+    location: createBrowserLocation(),
+    osPermissions: createBrowserOsPermissions(),
     async start() {
       const startUrl = readStartUrl()
       driver.launch()
@@ -173,6 +190,9 @@ export function createFakePlatform(overrides: Partial<FakePlatform> & { config?:
     elementSize: createFakeElementSize(),
     actionSheet: createFakeActionSheet(),
     phoneDialer: createFakePhoneDialer(),
+    payment: createFakePayment(),
+    location: createFakeLocation(),
+    osPermissions: createFakeOsPermissions(),
     ...facilities,
   }
   return { capabilities: capabilitiesOf(fake), ...fake }

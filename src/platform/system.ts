@@ -38,6 +38,8 @@ export interface SystemFacility {
   getSystemInfoSync(): SystemInfo
   getDeviceInfo(): DeviceInfo
   hideKeyboard(): void
+  /** scrolls the element with this id to the top of the scroll container that holds it */
+  scrollIntoView(container: HTMLElement, id: string): void
   onKeyboardHeightChange(fn: (info: KeyboardHeight) => void): void
   offKeyboardHeightChange(fn: (info: KeyboardHeight) => void): void
 }
@@ -95,6 +97,13 @@ export function createBrowserSystem(win: Window = window): SystemFacility {
       const active = win.document.activeElement as HTMLElement | null
       if (typeof active?.blur === 'function') active.blur()
     },
+    scrollIntoView(container, id) {
+      if (!id) return
+      const target = container.querySelector<HTMLElement>(`#${CSS.escape(id)}`)
+      if (!target) return
+      const offset = target.getBoundingClientRect().top - container.getBoundingClientRect().top
+      container.scrollTop += offset
+    },
     onKeyboardHeightChange(fn) {
       if (!listeners.size) viewport?.addEventListener('resize', onViewportResize)
       listeners.add(fn)
@@ -116,6 +125,8 @@ export interface FakeSystem extends SystemFacility {
   failReads(on?: boolean): void
   emitKeyboard(height: number): void
   keyboardHidden: number
+  /** ids passed to scrollIntoView, in order */
+  scrolledIntoView: string[]
 }
 
 export function defaultWindowInfo(): WindowInfo {
@@ -137,6 +148,7 @@ export function createFakeSystem(): FakeSystem {
     systemInfo: { platform: 'web', brand: '', model: '' },
     deviceInfo: { brand: '', model: '' },
     keyboardHidden: 0,
+    scrolledIntoView: [],
     getWindowInfo() {
       if (failing) throw new Error('window info failed')
       if (!fake.windowInfo) throw new Error('no window info')
@@ -149,6 +161,9 @@ export function createFakeSystem(): FakeSystem {
     getDeviceInfo: () => structuredClone(fake.deviceInfo),
     hideKeyboard() {
       fake.keyboardHidden += 1
+    },
+    scrollIntoView(_container, id) {
+      fake.scrolledIntoView.push(id)
     },
     onKeyboardHeightChange: (fn) => void listeners.add(fn),
     offKeyboardHeightChange: (fn) => void listeners.delete(fn),

@@ -1,5 +1,7 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
+import type { ImageUploadScene } from '@/api/uploadApi'
+import { useImageUpload } from '@/utils/directUpload'
 import { chooseImages } from '@/utils/imagePicking'
 import { hideGlobalLoading, showGlobalLoading, showGlobalToast } from '@/utils/overlay'
 
@@ -10,12 +12,9 @@ export type ImageUploader = (path: string, options: { scene: string }) => Promis
 export interface AvatarCropOptions {
   /** upload scene of the cropped picture */
   scene?: string
-  /** uploads a local picture and gives its public address */
+  /** uploads a local picture and gives its public address; the direct upload to object storage by default */
   uploadImage?: ImageUploader
 }
-
-/** Picture uploads are not wired into this build yet: every upload fails. */
-const uploadUnavailable: ImageUploader = () => Promise.reject(new Error('UPLOAD_UNAVAILABLE'))
 
 const SOURCE_SHEET: readonly { label: string; source: AvatarSource }[] = [
   { label: '拍照', source: 'camera' },
@@ -38,7 +37,9 @@ async function pickOne(source: AvatarSource): Promise<string> {
 }
 
 /** Pick one picture, crop it in AvatarCropper, upload the square. */
-export function useAvatarCrop({ scene = 'master-avatar', uploadImage = uploadUnavailable }: AvatarCropOptions = {}) {
+export function useAvatarCrop({ scene = 'master-avatar', uploadImage }: AvatarCropOptions = {}) {
+  const upload: ImageUploader =
+    uploadImage ?? ((path, options) => useImageUpload().uploadImage(path, { scene: options.scene as ImageUploadScene }))
   const cropVisible = ref(false)
   const cropImagePath = ref('')
   const uploading = ref(false)
@@ -81,7 +82,7 @@ export function useAvatarCrop({ scene = 'master-avatar', uploadImage = uploadUna
     uploading.value = true
     showGlobalLoading('上传中...')
     try {
-      const url = await uploadImage(path, { scene: options.scene || scene })
+      const url = await upload(path, { scene: options.scene || scene })
       return typeof url === 'string' ? url : ''
     } catch (error) {
       platform.log.warn('useAvatarCrop', 'avatar upload failed', error)

@@ -92,7 +92,7 @@ describe('technician mine tab', () => {
     expect(q('.master-mine__avatar-img')?.getAttribute('src')).toBe('https://cdn.test/a.jpg')
   })
 
-  it('an approved technician picks and crops; a failed upload keeps the old avatar and saves nothing', async () => {
+  async function pickAndCrop() {
     backend({ authStatus: 40, realName: '李建国', avatar: 'https://cdn.test/a.jpg' })
     const shell = await openTab()
     fake().actionSheet.queueAnswer(1)
@@ -101,6 +101,29 @@ describe('technician mine tab', () => {
     await settle()
     const cropper = shell.findComponent(AvatarCropper)
     expect(cropper.props()).toMatchObject({ visible: true, imagePath: '_tmp/new.jpg', outputSize: 600 })
+    return cropper
+  }
+
+  it('an approved technician picks, crops, uploads under "master-avatar" and saves the new avatar', async () => {
+    const cropper = await pickAndCrop()
+    const policy = { host: 'https://oss.test', url: 'https://cdn.test/new.jpg', objectKey: 'k', policy: 'p', successActionStatus: 200 }
+    fake().http.on('POST', '/api/system/upload/image/direct-policy', envelope(policy))
+    fake().http.on('PUT', '/api/master/profile/avatar', envelope(null))
+    fake().http.queueUpload({ statusCode: 200 })
+    cropper.vm.$emit('confirm', '_tmp/cropped.jpg')
+    await settle()
+    expect(String(fake().http.requests.find((r) => r.url.includes('direct-policy'))?.data)).toContain('scene=master-avatar')
+    expect(fake().http.uploads.map((u) => u.filePath)).toEqual(['_tmp/cropped.jpg'])
+    const put = fake().http.requests.find((r) => r.method === 'PUT')
+    expect(put?.data).toEqual({ avatar: 'https://cdn.test/new.jpg' })
+    expect(toastText()).toBe('头像已更新')
+    expect(q('.master-mine__avatar-img')?.getAttribute('src')).toBe('https://cdn.test/new.jpg')
+  })
+
+  it('a failed upload keeps the old avatar and saves nothing', async () => {
+    const cropper = await pickAndCrop()
+    fake().http.on('POST', '/api/system/upload/image/direct-policy', envelope({ host: 'https://oss.test', url: 'https://cdn.test/x.jpg' }))
+    fake().http.queueUpload({ statusCode: 500 })
     cropper.vm.$emit('confirm', '_tmp/cropped.jpg')
     await settle()
     expect(toastText()).toBe('上传失败，请重试')
