@@ -1,13 +1,18 @@
 import { createBrowserApp, createFakeApp, type AppFacility, type BrowserAppDriver, type FakeApp } from './app'
+import { createBrowserActionSheet, createFakeActionSheet, type BrowserActionSheet, type FakeActionSheet } from './actionSheet'
 import { createBrowserAppPackage, createFakeAppPackage, type AppPackageFacility, type FakeAppPackage } from './appPackage'
 import { createBrowserClock, createFakeClock, type Clock, type FakeClock } from './clock'
+import { createBrowserElementSize, createFakeElementSize, type ElementSizeFacility, type FakeElementSize } from './elementSize'
 import { createBrowserEventBus, createFakeEventBus, type EventBus, type FakeEventBus } from './eventBus'
 import { createBrowserFiles, createFakeFiles, type FakeFiles, type FilesFacility } from './files'
 import { createBrowserHttp, createFakeHttp, type FakeHttp, type HttpFacility } from './http'
+import { createBrowserImageCanvas, createFakeImageCanvas, type FakeImageCanvas, type ImageCanvasFacility } from './imageCanvas'
+import { createBrowserImagePicker, createFakeImagePicker, type FakeImagePicker, type ImagePickerFacility } from './imagePicker'
 import { createBrowserLoading, createFakeLoading, type BrowserLoading, type FakeLoading } from './loading'
 import { createBrowserLocation, createFakeLocation, type FakeLocation, type LocationFacility } from './location'
 import { createBrowserLog, createFakeLog, type FakeLog, type Log } from './log'
 import { createFakeOrderWatchBridge, type FakeOrderWatchBridge, type OrderWatchBridge } from './orderWatchNativeBridge'
+import { createBrowserPhoneDialer, createFakePhoneDialer, type FakePhoneDialer, type PhoneDialerFacility } from './phoneDialer'
 import { createBrowserPayment, createFakePayment, type FakePayment, type PaymentFacility } from './payment'
 import {
   createBrowserOsPermissions,
@@ -42,6 +47,12 @@ export interface Platform {
   /** the application's own Android part; only where `capabilities.hasNativeBridge` */
   orderWatchBridge?: OrderWatchBridge
   webView: WebViewFacility
+  /** natural sizes of pictures and the off-screen drawing surface with its export */
+  imageCanvas: ImageCanvasFacility
+  imagePicker: ImagePickerFacility
+  elementSize: ElementSizeFacility
+  actionSheet: BrowserActionSheet
+  phoneDialer: PhoneDialerFacility
   payment: PaymentFacility
   location: LocationFacility
   osPermissions: OsPermissions
@@ -61,6 +72,11 @@ export interface FakePlatform extends Platform {
   log: FakeLog
   orderWatchBridge: FakeOrderWatchBridge
   webView: FakeWebView
+  imageCanvas: FakeImageCanvas
+  imagePicker: FakeImagePicker
+  elementSize: FakeElementSize
+  actionSheet: FakeActionSheet
+  phoneDialer: FakePhoneDialer
   payment: FakePayment
   location: FakeLocation
   osPermissions: FakeOsPermissions
@@ -131,6 +147,11 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
     clock,
     log,
     webView: createBrowserWebView(),
+    imageCanvas: createBrowserImageCanvas(files),
+    imagePicker: createBrowserImagePicker(files),
+    elementSize: createBrowserElementSize(),
+    actionSheet: createBrowserActionSheet(),
+    phoneDialer: createBrowserPhoneDialer(),
     payment: createBrowserPayment(),
     location: createBrowserLocation(),
     osPermissions: createBrowserOsPermissions(),
@@ -168,6 +189,11 @@ export function createFakePlatform(overrides: Partial<FakePlatform> & { config?:
     log,
     orderWatchBridge: createFakeOrderWatchBridge(),
     webView: createFakeWebView(),
+    imageCanvas: createFakeImageCanvas(),
+    imagePicker: createFakeImagePicker(),
+    elementSize: createFakeElementSize(),
+    actionSheet: createFakeActionSheet(),
+    phoneDialer: createFakePhoneDialer(),
     payment: createFakePayment(),
     location: createFakeLocation(),
     osPermissions: createFakeOsPermissions(),

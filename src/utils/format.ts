@@ -194,3 +194,17 @@ export function formatDistance(from: LatLngLike | null | undefined, to: LatLngLi
   if (km < 1) return `${Math.max(1, Math.round(km * 1000))}m`
   return `${(Math.round(km * 10) / 10).toFixed(1)}km`
 }
+
+// ---------------------------------------------------------------------------
+// Phone numbers
+// ---------------------------------------------------------------------------
+
+/**
+ * A phone number with its middle four digits hidden ("139****0004"): the first run of three
+ * digits, four digits and more keeps the three and the rest. Shorter texts stay as they are.
+ */
+export function maskPhone(value: unknown): string {
+  const text = value === null || value === undefined ? '' : String(value)
+  if (text.length < 7) return text
+  return text.replace(/(\d{3})\d{4}(\d+)/, '$1****$2')
+}
