@@ -1,11 +1,32 @@
 import { createBrowserApp, createFakeApp, type AppDriver, type AppFacility, type FakeApp } from './app'
 import { createBrowserAppPackage, createFakeAppPackage, type AppPackageFacility, type FakeAppPackage } from './appPackage'
+import { buildSettings } from '@/config/env'
 import { createBrowserClock, createFakeClock, type Clock, type FakeClock } from './clock'
+import {
+  createBrowserDocuments,
+  createFakeAndroidDocumentHost,
+  createFakeDocuments,
+  type AndroidDocumentHost,
+  type DocumentsFacility,
+  type FakeAndroidDocumentHost,
+  type FakeDocuments,
+} from './documents'
 import { createBrowserEventBus, createFakeEventBus, type EventBus, type FakeEventBus } from './eventBus'
+import {
+  createBrowserApps,
+  createBrowserMapView,
+  createFakeApps,
+  createFakeMapView,
+  type AppsFacility,
+  type FakeApps,
+  type FakeMapView,
+  type MapViewFacility,
+} from './externalApps'
 import { createBrowserFiles, createFakeFiles, type FakeFiles, type FilesFacility } from './files'
 import { createBrowserHttp, createFakeHttp, type FakeHttp, type HttpFacility } from './http'
 import { createBrowserLoading, createFakeLoading, type BrowserLoading, type FakeLoading } from './loading'
 import { createBrowserLocation, createFakeLocation, type FakeLocation, type LocationFacility } from './location'
+import { createBrowserMedia, createFakeMedia, type FakeMedia, type MediaFacility } from './media'
 import { createBrowserLog, createFakeLog, type FakeLog, type Log } from './log'
 import { createFakeOrderWatchBridge, type FakeOrderWatchBridge, type OrderWatchBridge } from './orderWatchNativeBridge'
 import {
@@ -14,6 +35,7 @@ import {
   type FakeOsPermissions,
   type OsPermissions,
 } from './osPermissions'
+import { createBrowserPhone, createFakePhone, type FakePhone, type PhoneFacility } from './phone'
 import { attachBrowserHistory, readStartUrl } from './router/browserHistory'
 import { createRouterCore, type RouterCore } from './router/core'
 import { createFakeRouter, type FakeRouter } from './router/fakeRouter'
@@ -43,6 +65,17 @@ export interface Platform {
   webView: WebViewFacility
   location: LocationFacility
   osPermissions: OsPermissions
+  /** the image picker (album, camera) */
+  media: MediaFacility
+  /** documents of any type, as the browser's chooser gives them */
+  documents: DocumentsFacility
+  /** the Android classes behind the system document picker; only on Android */
+  androidDocuments?: AndroidDocumentHost
+  /** URLs and schemes of other applications */
+  apps: AppsFacility
+  /** the platform's own map view of one place */
+  map: MapViewFacility
+  phone: PhoneFacility
 }
 
 export interface FakePlatform extends Platform {
@@ -61,6 +94,12 @@ export interface FakePlatform extends Platform {
   webView: FakeWebView
   location: FakeLocation
   osPermissions: FakeOsPermissions
+  media: FakeMedia
+  documents: FakeDocuments
+  androidDocuments: FakeAndroidDocumentHost
+  apps: FakeApps
+  map: FakeMapView
+  phone: FakePhone
 }
 
 /** What the platform reads of the application configuration when it starts. */
@@ -83,10 +122,10 @@ export function installPlatform<P extends Platform>(next: P): Readonly<P> {
 }
 
 /** The capabilities follow from the facilities present, so the two cannot disagree. */
-function capabilitiesOf(facilities: Pick<Platform, 'orderWatchBridge'>): Capabilities {
+function capabilitiesOf(facilities: Partial<Pick<Platform, 'orderWatchBridge' | 'apps'>>): Capabilities {
   return Object.freeze({
     name: 'web',
-    hasInstalledAppQuery: false,
+    hasInstalledAppQuery: typeof facilities.apps?.isInstalled === 'function',
     hasPaymentSheet: false,
     hasPackageInstall: false,
     hasNativeBridge: facilities.orderWatchBridge !== undefined,
@@ -130,6 +169,11 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
     webView: createBrowserWebView(),
     location: createBrowserLocation(),
     osPermissions: createBrowserOsPermissions(),
+    media: createBrowserMedia(files),
+    documents: createBrowserDocuments(files),
+    apps: createBrowserApps(),
+    map: createBrowserMapView(buildSettings.amapUriBase),
+    phone: createBrowserPhone(),
     async start() {
       const startUrl = readStartUrl()
       driver.launch()
@@ -162,6 +206,12 @@ export function createFakePlatform(overrides: Partial<FakePlatform> & { config?:
     webView: createFakeWebView(),
     location: createFakeLocation(),
     osPermissions: createFakeOsPermissions(),
+    media: createFakeMedia(),
+    documents: createFakeDocuments(),
+    androidDocuments: createFakeAndroidDocumentHost(),
+    apps: createFakeApps(),
+    map: createFakeMapView(),
+    phone: createFakePhone(),
     ...facilities,
   }
   return { capabilities: capabilitiesOf(fake), ...fake }
