@@ -218,7 +218,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> & { config?:
 }
 
 export type { PlatformFailure, Capabilities } from './types'
-export { isPlatformFailure } from './types'
+export { failureText, isPlatformFailure } from './types'
 export type { PageInstance, PageQuery, RouteDefinition, NavigateToOptions } from './router/types'
 export type { EventChannel } from './router/channel'
 export {
