@@ -2,6 +2,7 @@
 // Handlers must not keep a reference across requests: resetState() swaps the whole record.
 
 import { SEED_ACCOUNT_LAST_ID, seedAccounts, seedCancelBlockers } from './seed/accounts'
+import { SEED_ADDRESS_LAST_ID, seedAddressBook, type MockAddress } from './seed/addresses'
 import { DEFAULT_IP_ADCODE } from './seed/regions'
 
 export type MockRoleCode = 'USER' | 'MASTER' | 'COMPANY'
@@ -48,6 +49,10 @@ export interface MockState {
   /** technicians' location reports, oldest first */
   locationReports: MockLocationReport[]
 
+  // ----- addresses -----
+  /** account id (as text) → its saved addresses */
+  addressBook: Record<string, MockAddress[]>
+
   // ----- update -----
   /** what the update manifest announces */
   updateScenario: MockUpdateScenario
@@ -91,7 +96,7 @@ export function createSeedState(): MockState {
   return {
     accounts: seedAccounts(),
     sessions: {},
-    sequences: { account: SEED_ACCOUNT_LAST_ID },
+    sequences: { account: SEED_ACCOUNT_LAST_ID, address: SEED_ADDRESS_LAST_ID },
 
     // ----- catalogue -----
     searchHistory: {},
@@ -103,6 +108,10 @@ export function createSeedState(): MockState {
     mockIpAdcode: DEFAULT_IP_ADCODE,
     cityHistory: {},
     locationReports: [],
+
+    // ----- addresses -----
+    addressBook: seedAddressBook(),
+
     // ----- update -----
     updateScenario: 'none',
 
