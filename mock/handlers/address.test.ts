@@ -36,13 +36,13 @@ beforeEach(async () => {
 })
 
 describe('the address book', () => {
-  it('the demo customer has two addresses in Shanghai, the default first, with names from the codes', async () => {
+  it('the demo customer has two addresses in Hangzhou, the default first, with names from the codes', async () => {
     const list = await addressApi.getList()
     expect(list.map((a) => [a.isDefault, a.cityCode, a.cityName, a.districtName])).toEqual([
-      [true, '310100', '上海市', '徐汇区'],
-      [false, '310100', '上海市', '浦东新区'],
+      [true, '330100', '杭州市', '西湖区'],
+      [false, '330100', '杭州市', '拱墅区'],
     ])
-    expect(toAddressListItem(list[0])).toMatchObject({ phone: '138****0001', detail: '上海市徐汇区漕溪北路398号汇智大厦1201室' })
+    expect(toAddressListItem(list[0])).toMatchObject({ phone: '138****0001', detail: '浙江省杭州市西湖区文三路478号华星时代广场A座1203' })
   })
 
   it('creates, edits, moves the default and removes; the removed default passes to another address', async () => {
@@ -70,6 +70,7 @@ describe('the address book', () => {
   it.each([
     ['a bad mobile', { receiverMobile: '1391111' }, '请输入正确的手机号码'],
     ['a district outside the city', { districtCode: '310104' }, '所在地区不匹配'],
+    ['an unknown district', { districtCode: '330199' }, '所在地区不存在'],
     ['an empty detail', { addressDetail: '  ' }, '请输入详细地址'],
   ])('refuses %s', async (_case, change, msg) => {
     await expect(addressApi.create({ ...NEW, ...change })).rejects.toMatchObject({ code: 400, msg })

@@ -1,5 +1,6 @@
-// Saved addresses of the demo accounts. The demo customer keeps two in Shanghai, an open
-// service city; the home one is the default. Region names are filled from the codes.
+// Saved addresses of the demo accounts. The demo customer keeps the two Hangzhou addresses its
+// seeded orders went to (an open service city); home is the default. Region names are filled
+// from the codes.
 
 export interface MockAddress {
   id: number
@@ -27,12 +28,12 @@ export function seedAddressBook(): Record<string, MockAddress[]> {
         accountId: 1,
         receiverName: '王女士',
         receiverMobile: '13800000001',
-        provinceCode: '310000',
-        cityCode: '310100',
-        districtCode: '310104',
-        addressDetail: '漕溪北路398号汇智大厦1201室',
-        latitude: 31.18752,
-        longitude: 121.43689,
+        provinceCode: '330000',
+        cityCode: '330100',
+        districtCode: '330106',
+        addressDetail: '文三路478号华星时代广场A座1203',
+        latitude: 30.277615,
+        longitude: 120.123458,
         isDefault: true,
         createdAt: '2025-03-02T09:30:00',
       },
@@ -41,12 +42,12 @@ export function seedAddressBook(): Record<string, MockAddress[]> {
         accountId: 1,
         receiverName: '王先生',
         receiverMobile: '13800000002',
-        provinceCode: '310000',
-        cityCode: '310100',
-        districtCode: '310115',
-        addressDetail: '张杨路500号华润时代广场8楼',
-        latitude: 31.22918,
-        longitude: 121.51764,
+        provinceCode: '330000',
+        cityCode: '330100',
+        districtCode: '330105',
+        addressDetail: '莫干山路1418号新天地街区3幢502',
+        latitude: 30.312046,
+        longitude: 120.138894,
         isDefault: false,
         createdAt: '2025-03-10T16:05:00',
       },

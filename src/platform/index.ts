@@ -1,4 +1,4 @@
-import { createBrowserApp, createFakeApp, type AppDriver, type AppFacility, type FakeApp } from './app'
+import { createBrowserApp, createFakeApp, type AppFacility, type BrowserAppDriver, type FakeApp } from './app'
 import { createBrowserAppPackage, createFakeAppPackage, type AppPackageFacility, type FakeAppPackage } from './appPackage'
 import { buildSettings } from '@/config/env'
 import { createBrowserClock, createFakeClock, type Clock, type FakeClock } from './clock'
@@ -29,6 +29,7 @@ import { createBrowserLocation, createFakeLocation, type FakeLocation, type Loca
 import { createBrowserMedia, createFakeMedia, type FakeMedia, type MediaFacility } from './media'
 import { createBrowserLog, createFakeLog, type FakeLog, type Log } from './log'
 import { createFakeOrderWatchBridge, type FakeOrderWatchBridge, type OrderWatchBridge } from './orderWatchNativeBridge'
+import { createBrowserPayment, createFakePayment, type FakePayment, type PaymentFacility } from './payment'
 import {
   createBrowserOsPermissions,
   createFakeOsPermissions,
@@ -63,6 +64,7 @@ export interface Platform {
   /** the application's own Android part; only where `capabilities.hasNativeBridge` */
   orderWatchBridge?: OrderWatchBridge
   webView: WebViewFacility
+  payment: PaymentFacility
   location: LocationFacility
   osPermissions: OsPermissions
   /** the image picker (album, camera) */
@@ -92,6 +94,7 @@ export interface FakePlatform extends Platform {
   log: FakeLog
   orderWatchBridge: FakeOrderWatchBridge
   webView: FakeWebView
+  payment: FakePayment
   location: FakeLocation
   osPermissions: FakeOsPermissions
   media: FakeMedia
@@ -151,7 +154,7 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
   configure(router, tabBar, config)
   const files = createBrowserFiles()
   const app = Object.assign(createBrowserApp(() => router, log), createBrowserAppPackage(files, config.entryRoute))
-  const driver: AppDriver = app.driver
+  const driver: BrowserAppDriver = app.driver
   return {
     // the browser has no native part: no order-watch bridge
     capabilities: capabilitiesOf({}),
@@ -167,6 +170,7 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
     clock,
     log,
     webView: createBrowserWebView(),
+    payment: createBrowserPayment(),
     location: createBrowserLocation(),
     osPermissions: createBrowserOsPermissions(),
     media: createBrowserMedia(files),
@@ -178,7 +182,11 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
       const startUrl = readStartUrl()
       driver.launch()
       attachBrowserHistory(router, log)
-      await router.boot(startUrl)
+      try {
+        await router.boot(startUrl)
+      } finally {
+        driver.firstPageOpened()
+      }
     },
   }
 }
@@ -204,6 +212,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> & { config?:
     log,
     orderWatchBridge: createFakeOrderWatchBridge(),
     webView: createFakeWebView(),
+    payment: createFakePayment(),
     location: createFakeLocation(),
     osPermissions: createFakeOsPermissions(),
     media: createFakeMedia(),
