@@ -5,6 +5,7 @@ import type { MockServiceOrder } from './orders/lifecycle'
 import type { MockPayOrder } from './orders/payOrders'
 import { SEED_ACCOUNT_LAST_ID, seedAccounts, seedCancelBlockers } from './seed/accounts'
 import { seedMasterAuth, seedSkillRatings } from './seed/master'
+import { SEED_ADDRESS_LAST_ID, seedAddressBook, type MockAddress } from './seed/addresses'
 import { SEED_ORDER_LAST_ID, seedServiceOrders } from './seed/serviceOrders'
 import { DEFAULT_IP_ADCODE } from './seed/regions'
 
@@ -58,6 +59,10 @@ export interface MockState {
   cityHistory: Record<string, string[]>
   /** technicians' location reports, oldest first */
   locationReports: MockLocationReport[]
+
+  // ----- addresses -----
+  /** account id (as text) → its saved addresses */
+  addressBook: Record<string, MockAddress[]>
 
   // ----- update -----
   /** what the update manifest announces */
@@ -119,7 +124,7 @@ export function createSeedState(): MockState {
   return {
     accounts: seedAccounts(),
     sessions: {},
-    sequences: { account: SEED_ACCOUNT_LAST_ID, serviceOrder: SEED_ORDER_LAST_ID },
+    sequences: { account: SEED_ACCOUNT_LAST_ID, address: SEED_ADDRESS_LAST_ID, serviceOrder: SEED_ORDER_LAST_ID },
 
     // ----- catalogue -----
     searchHistory: {},
@@ -136,6 +141,10 @@ export function createSeedState(): MockState {
     mockIpAdcode: DEFAULT_IP_ADCODE,
     cityHistory: {},
     locationReports: [],
+
+    // ----- addresses -----
+    addressBook: seedAddressBook(),
+
     // ----- update -----
     updateScenario: 'none',
 

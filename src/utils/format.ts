@@ -195,16 +195,13 @@ export function formatDistance(from: LatLngLike | null | undefined, to: LatLngLi
   return `${(Math.round(km * 10) / 10).toFixed(1)}km`
 }
 
-// ---------------------------------------------------------------------------
-// Phone numbers
-// ---------------------------------------------------------------------------
-
 /**
- * A phone number with its middle four digits hidden ("139****0004"): the first run of three
- * digits, four digits and more keeps the three and the rest. Shorter texts stay as they are.
+ * A phone number with its middle hidden: in the first run of eight or more digits the fourth
+ * to seventh become "****" ("138****0001"). Texts shorter than 7 characters, and texts without
+ * such a run, stay as they are.
  */
 export function maskPhone(value: unknown): string {
   const text = value === null || value === undefined ? '' : String(value)
   if (text.length < 7) return text
-  return text.replace(/(\d{3})\d{4}(\d+)/, '$1****$2')
+  return text.replace(/\d{8,}/, (run) => `${run.slice(0, 3)}****${run.slice(7)}`)
 }

@@ -1,20 +1,25 @@
-import { platform } from '@/platform'
+import { failureText, platform } from '@/platform'
 import { showGlobalToast } from '@/utils/overlay'
+import { PermissionStatus, PermissionType, requestPermissionWithReason } from '@/utils/permissions'
 
-const isCancel = (failure: unknown) => /cancel|取消/i.test(String((failure as { errMsg?: unknown })?.errMsg ?? ''))
+/** Only digits and "+" go to the dialer: blanks, hyphens and brackets of a written number drop out. */
+export const cleanPhoneNumber = (number: unknown) => String(number ?? '').replace(/[^\d+]/g, '')
 
-/** Dials a number (digits and "+" only); false when there is none or the dial fails. */
+/** Opens the dialer with the number; false (never a rejection) when it did not open. */
 export async function callPhone(number: unknown): Promise<boolean> {
-  const digits = String(number ?? '').replace(/[^\d+]/g, '')
-  if (!digits) {
+  const phoneNumber = cleanPhoneNumber(number)
+  if (!phoneNumber) {
     showGlobalToast('暂无联系电话')
     return false
   }
+  const permission = await requestPermissionWithReason(PermissionType.PHONE)
+  if (!permission.granted && permission.status !== PermissionStatus.UNAVAILABLE) return false
   try {
-    await platform.phoneDialer.makePhoneCall(digits)
+    await platform.phone.makeCall({ phoneNumber })
     return true
   } catch (failure) {
-    if (!isCancel(failure)) showGlobalToast('拨号失败，请重试')
+    const text = failureText(failure).toLowerCase()
+    if (!text.includes('cancel') && !text.includes('取消')) showGlobalToast('拨号失败，请重试')
     return false
   }
 }

@@ -29,10 +29,10 @@ describe('useAvatarCrop', () => {
   ])('the sheet choice %i picks one compressed picture from the %s and opens the cropper', async (index, source) => {
     const crop = await withPage()
     fake().actionSheet.queueAnswer(index)
-    fake().imagePicker.queuePick(['_tmp/a.jpg'])
+    fake().media.queuePick({ paths: ['_tmp/a.jpg'] })
     expect(await crop.startPickAndCrop()).toBe(true)
     expect(fake().actionSheet.calls[0].args[0]).toEqual({ itemList: ['拍照', '从相册选择'] })
-    expect(fake().imagePicker.calls[0].args[0]).toEqual({ count: 1, sizeType: ['compressed'], sourceType: [source] })
+    expect(fake().media.calls[0].args[0]).toEqual({ count: 1, sizeType: ['compressed'], sourceType: [source] })
     expect([crop.cropVisible.value, crop.cropImagePath.value]).toEqual([true, '_tmp/a.jpg'])
   })
 
@@ -40,7 +40,7 @@ describe('useAvatarCrop', () => {
     const crop = await withPage()
     fake().actionSheet.queueAnswer(null)
     expect(await crop.startPickAndCrop()).toBe(false)
-    expect(fake().imagePicker.calls).toEqual([])
+    expect(fake().media.calls).toEqual([])
     expect(await crop.startPickAndCrop({ source: 'album' })).toBe(false)
     expect(crop.cropVisible.value).toBe(false)
   })

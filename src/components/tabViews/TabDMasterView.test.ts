@@ -96,7 +96,7 @@ describe('technician mine tab', () => {
     backend({ authStatus: 40, realName: '李建国', avatar: 'https://cdn.test/a.jpg' })
     const shell = await openTab()
     fake().actionSheet.queueAnswer(1)
-    fake().imagePicker.queuePick(['_tmp/new.jpg'])
+    fake().media.queuePick({ paths: ['_tmp/new.jpg'] })
     q('.master-mine__avatar')!.click()
     await settle()
     const cropper = shell.findComponent(AvatarCropper)
