@@ -2,6 +2,7 @@
 // Handlers must not keep a reference across requests: resetState() swaps the whole record.
 
 import { SEED_ACCOUNT_LAST_ID, seedAccounts } from './seed/accounts'
+import { SEED_HELD_COUPON_LAST_ID, seedHeldCoupons, type MockHeldCoupon } from './seed/coupons'
 
 export type MockRoleCode = 'USER' | 'MASTER' | 'COMPANY'
 
@@ -35,6 +36,12 @@ export interface MockState {
   /** account id (as text) → searched keywords, newest first */
   searchHistory: Record<string, string[]>
 
+  // ----- coupons -----
+  /** account id (as text) → the coupons the account holds, newest first */
+  heldCoupons: Record<string, MockHeldCoupon[]>
+  /** template id (as text) → stock left once some were received */
+  couponStock: Record<string, number>
+
   // ----- company -----
   /** account id (as text) → the enterprise profile as last saved or submitted */
   companyProfiles: Record<string, MockCompanyProfile>
@@ -48,7 +55,7 @@ export interface MockCompanyProfile {
 }
 
 /** Bump when a seed changes shape so that saved copies from older builds are dropped. */
-export const MOCK_STATE_VERSION = 1
+export const MOCK_STATE_VERSION = 2
 
 /** localStorage key of the saved copy in the browser */
 export const MOCK_STATE_KEY = 'tavrelo-mock:state'
@@ -57,10 +64,14 @@ export function createSeedState(): MockState {
   return {
     accounts: seedAccounts(),
     sessions: {},
-    sequences: { account: SEED_ACCOUNT_LAST_ID },
+    sequences: { account: SEED_ACCOUNT_LAST_ID, couponUser: SEED_HELD_COUPON_LAST_ID },
 
     // ----- catalogue -----
     searchHistory: {},
+
+    // ----- coupons -----
+    heldCoupons: seedHeldCoupons(),
+    couponStock: {},
 
     // ----- company -----
     companyProfiles: {},

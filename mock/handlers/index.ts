@@ -2,6 +2,7 @@ import type { RequestHandler } from 'msw'
 import { authHandlers } from './auth'
 import { catalogueHandlers } from './catalogue'
 import { companyHandlers } from './company'
+import { couponHandlers } from './coupons'
 import { masterHandlers } from './master'
 import { roleHandlers } from './roles'
 
@@ -9,4 +10,4 @@ import { roleHandlers } from './roles'
 // exporting its list; this file joins them. Areas build their paths with apiUrl().
 export { apiBase, apiUrl, normalizeApiBase } from '../apiUrl'
 
-export const handlers: RequestHandler[] = [...authHandlers, ...catalogueHandlers, ...roleHandlers, ...masterHandlers, ...companyHandlers]
+export const handlers: RequestHandler[] = [...authHandlers, ...catalogueHandlers, ...roleHandlers, ...masterHandlers, ...companyHandlers, ...couponHandlers]
