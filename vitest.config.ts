@@ -11,7 +11,7 @@ export default defineConfig((env) =>
       env: {
         VITE_API_BASE_URL: 'http://mock.test',
         VITE_DOC_BASE_URL: 'http://mock.test/docs',
-        VITE_UPDATE_MANIFEST_URL: '',
+        VITE_UPDATE_MANIFEST_URL: 'https://update.test/manifest.json',
       },
     },
   }),

@@ -124,6 +124,27 @@ describe('phone sign-in', () => {
     await page.context().close()
   })
 
+  it('a technician page typed into the address bar asks a guest to sign in and stays on tab A', async () => {
+    const page = await newPhonePage(browser)
+    await openClean(page, TAB_A)
+    await page.waitForSelector(visiblePage(TAB_A), { timeout: 10_000 })
+    // a hash typed into the address bar reaches the page as a history entry without state
+    await page.evaluate(() => {
+      location.hash = '#/pages/master/orders'
+    })
+    await page.waitForSelector(shownDialog, { timeout: 10_000 })
+    assert.equal(await page.textContent(`${shownDialog} .global-dialog__title`), '需要登录')
+    assert.deepEqual(await visibleRoutes(page), [TAB_A])
+    assert.equal(new URL(page.url()).hash, `#/${TAB_A}`)
+    await page.waitForTimeout(ENTER_MS)
+    await screenshot(page, 'auth-typed-address.png')
+    await page.tap(`${shownDialog} .global-dialog__btn--cancel`)
+    await page.waitForSelector(shownDialog, { state: 'detached', timeout: 5_000 }).catch(() => undefined)
+    assert.equal(await page.$$eval('.page-root[data-route="pages/master/orders"]', (n) => n.length), 0)
+    assert.deepEqual(page.errors.map(String), [], 'no uncaught errors in the page')
+    await page.context().close()
+  })
+
   it('a guest who backs out of sign-in from the role page lands on tab A, not on an empty role page', async () => {
     const page = await newPhonePage(browser)
     await openClean(page, ROLE_PAGE)

@@ -9,6 +9,7 @@ import {
   setStatePersistence,
   storagePersistence,
   type MockState,
+  type MockUpdateScenario,
 } from './state'
 
 // The mock backend in the browser: a service worker hands the page's requests to the same
@@ -21,6 +22,8 @@ export interface MockConsole {
   reset(): void
   forceReply: typeof forceReply
   clearForcedReplies: typeof clearForcedReplies
+  /** what the update manifest announces: "none", "silent", "forced", "belowMinimum" or "down" */
+  setUpdateScenario(scenario: MockUpdateScenario): void
   readonly state: MockState
 }
 
@@ -65,6 +68,10 @@ async function start(): Promise<void> {
     },
     forceReply,
     clearForcedReplies,
+    setUpdateScenario(scenario) {
+      getState().updateScenario = scenario
+      persistState()
+    },
     get state() {
       return getState()
     },

@@ -1,8 +1,9 @@
 // The mock backend's data: one plain record that every handler reads through getState().
 // Handlers must not keep a reference across requests: resetState() swaps the whole record.
 
-import { SEED_ACCOUNT_LAST_ID, seedAccounts } from './seed/accounts'
+import { SEED_ACCOUNT_LAST_ID, seedAccounts, seedCancelBlockers } from './seed/accounts'
 import { SEED_HELD_COUPON_LAST_ID, seedHeldCoupons, type MockHeldCoupon } from './seed/coupons'
+import { DEFAULT_IP_ADCODE } from './seed/regions'
 
 export type MockRoleCode = 'USER' | 'MASTER' | 'COMPANY'
 
@@ -45,6 +46,39 @@ export interface MockState {
   // ----- company -----
   /** account id (as text) → the enterprise profile as last saved or submitted */
   companyProfiles: Record<string, MockCompanyProfile>
+
+  // ----- location -----
+  /** where the mock map service places the caller's IP (an area code) */
+  mockIpAdcode: string
+  /** account id (as text) → visited city codes, newest first */
+  cityHistory: Record<string, string[]>
+  /** technicians' location reports, oldest first */
+  locationReports: MockLocationReport[]
+
+  // ----- update -----
+  /** what the update manifest announces */
+  updateScenario: MockUpdateScenario
+
+  // ----- account cancellation -----
+  /** account id (as text) → its pending cancellation request */
+  accountCancellations: Record<string, MockCancellation>
+  /** account id (as text) → why it cannot be cancelled now (an order in service, a balance) */
+  cancelBlockers: Record<string, string[]>
+}
+
+export interface MockLocationReport {
+  accountId: number
+  latitude: number
+  longitude: number
+  at: string
+}
+
+/** "down": the update server does not answer */
+export type MockUpdateScenario = 'none' | 'silent' | 'forced' | 'belowMinimum' | 'down'
+
+export interface MockCancellation {
+  applyTime: string
+  effectiveTime: string
 }
 
 export interface MockCompanyProfile {
@@ -75,6 +109,17 @@ export function createSeedState(): MockState {
 
     // ----- company -----
     companyProfiles: {},
+
+    // ----- location -----
+    mockIpAdcode: DEFAULT_IP_ADCODE,
+    cityHistory: {},
+    locationReports: [],
+    // ----- update -----
+    updateScenario: 'none',
+
+    // ----- account cancellation -----
+    accountCancellations: {},
+    cancelBlockers: seedCancelBlockers(),
   }
 }
 

@@ -24,8 +24,23 @@ export function seedAccounts(): MockAccount[] {
       currentRoleCode: null,
       createdAt: '2025-03-05T14:40:00',
     },
+    {
+      id: 3,
+      phone: DEMO_BLOCKED_PHONE,
+      nickname: '张先生',
+      roleCodeList: ['USER'],
+      currentRoleCode: 'USER',
+      createdAt: '2025-03-08T10:05:00',
+    },
   ]
 }
 
+export const DEMO_BLOCKED_PHONE = '13700000001'
+
+/** Accounts that cannot be cancelled yet, with the backend's reasons. */
+export function seedCancelBlockers(): Record<string, string[]> {
+  return { '3': ['您有 1 笔订单正在服务中，请完成后再申请注销', '钱包余额 12.50 元未提现'] }
+}
+
 /** The highest seeded id, so nextId('account') continues after it. */
-export const SEED_ACCOUNT_LAST_ID = 2
+export const SEED_ACCOUNT_LAST_ID = 3

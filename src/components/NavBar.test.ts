@@ -36,21 +36,21 @@ describe('NavBar back button', () => {
   }
 
   it('switches to tab A from the only page of the stack', async () => {
-    await fake().router.reLaunch({ url: '/' + PAGE })
+    await fake().router.reLaunch({ url: `/${PAGE}` })
     await tapBack()
     expect(ops()).toEqual(['switchTab'])
   })
 
   it('goes back one page when there is one', async () => {
     await fake().router.boot()
-    await fake().router.navigateTo({ url: '/' + PAGE })
+    await fake().router.navigateTo({ url: `/${PAGE}` })
     await tapBack()
     expect(ops()).toEqual(['navigateBack'])
   })
 
   it('switches to tab A when the platform refuses to go back', async () => {
     await fake().router.boot()
-    await fake().router.navigateTo({ url: '/' + PAGE })
+    await fake().router.navigateTo({ url: `/${PAGE}` })
     fake().router.failNext('navigateBack', 'navigateBack:fail x')
     await tapBack()
     expect(ops()).toEqual(['navigateBack', 'switchTab'])
@@ -59,7 +59,7 @@ describe('NavBar back button', () => {
 
   it('stays when the page consumes the back press', async () => {
     await fake().router.boot()
-    await fake().router.navigateTo({ url: '/' + PAGE })
+    await fake().router.navigateTo({ url: `/${PAGE}` })
     const top = fake().router.topRecord()!
     fake().router.addHook(top, 'backPress', () => true)
     const wrapper = mount(NavBar)

@@ -1,6 +1,7 @@
 import type { PlatformAppConfig } from '@/platform'
-import { ENTRY_ROUTE, pageRegistry } from './pages'
-import { tabBarConfig } from './tabBar'
+import { pageRegistry } from './pages'
+import { ENTRY_ROUTE } from './routes'
+import { tabBarConfig } from './tabBarConfig'
 
 export const APP_IDENTITY = {
   name: 'Tavrelo',

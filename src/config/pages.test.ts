@@ -2,8 +2,9 @@ import { defineComponent, h } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { fake } from '@/test/mountPage'
 import { appConfig } from './app'
-import { ENTRY_ROUTE, PAGE_ROUTES, pageRegistry } from './pages'
-import { TAB_PAGE_ROUTES, tabBarConfig } from './tabBar'
+import { pageRegistry } from './pages'
+import { ENTRY_ROUTE, PAGE_ROUTES, pageUrl, SIGN_IN_URL, TAB_A_URL, TAB_PAGE_ROUTES, type PageUrl } from './routes'
+import { tabBarConfig } from './tabBarConfig'
 
 const routes = PAGE_ROUTES.map(([route]) => route)
 
@@ -50,6 +51,24 @@ describe('navigation against the registry', () => {
   ] as const)('refuses %s (%s %s)', async (_label, op, url, errMsg) => {
     fake().router.overrideComponent(TAB_PAGE_ROUTES[0], Blank)
     await fake().router.boot()
-    await expect(fake().router[op]({ url })).rejects.toEqual({ errMsg })
+    // the route table's type refuses these URLs already; the platform refuses them at run time too
+    await expect(fake().router[op]({ url: url as PageUrl })).rejects.toEqual({ errMsg })
+  })
+})
+
+describe('navigation URLs', () => {
+  it('are typed by the route table: a registered route with any query passes, anything else does not compile', () => {
+    const ok: PageUrl[] = [pageUrl('pages/master/orders', 'x=1'), '/pages/common/tabA/index', TAB_A_URL, SIGN_IN_URL]
+    // @ts-expect-error a route that is not registered
+    const unregistered: PageUrl = '/pages/common/nowhere/index'
+    // @ts-expect-error a navigation URL starts with "/"
+    const bare: PageUrl = 'pages/common/tabA/index'
+    expect(ok.map((url) => fake().router.findRoute(url)?.route)).toEqual([
+      'pages/master/orders',
+      TAB_PAGE_ROUTES[0],
+      TAB_PAGE_ROUTES[0],
+      'pages/common/auth/phone',
+    ])
+    expect([unregistered, bare].map((url) => fake().router.findRoute(url)?.tabIndex)).toEqual([undefined, 0])
   })
 })

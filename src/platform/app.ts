@@ -1,5 +1,6 @@
 import type { Log } from './log'
 import type { PageQuery } from './router/types'
+import { buildQuery, parseQuery } from './router/url'
 
 export interface AppShowOptions {
   path: string
@@ -31,18 +32,6 @@ export interface AppDriver {
 interface PageSide {
   hideTop(): void
   showTop(): void
-}
-
-/** Parses "?a=1&b" by hand, keeping values undecoded. */
-export function parseRawQuery(search: string): PageQuery {
-  const query: PageQuery = {}
-  for (const pair of search.replace(/^\?/, '').split('&')) {
-    if (!pair) continue
-    const eq = pair.indexOf('=')
-    const key = eq >= 0 ? pair.slice(0, eq) : pair
-    if (key) query[key] = eq >= 0 ? pair.slice(eq + 1) : ''
-  }
-  return query
 }
 
 // Launch-only keys: once captured they must not come back on later shows or reloads.
@@ -92,18 +81,16 @@ export function createBrowserApp(
   win: Window = window,
 ): AppFacility & { driver: AppDriver } {
   const path = win.location.pathname
-  const launchQuery = parseRawQuery(win.location.search)
+  const launchQuery = parseQuery(win.location.search)
   const { facility, driver } = createLifecycle(pages, () => ({ path, query: { ...launchQuery } }), log)
 
   function stripLaunchKeys() {
-    const kept = win.location.search
-      .replace(/^\?/, '')
-      .split('&')
-      .filter((pair) => pair && !LAUNCH_ONLY_KEYS.includes(pair.split('=')[0]))
-    const search = kept.length ? `?${kept.join('&')}` : ''
-    if (search !== win.location.search) {
-      win.history.replaceState(win.history.state, '', win.location.pathname + search + win.location.hash)
-    }
+    const kept = parseQuery(win.location.search)
+    if (!LAUNCH_ONLY_KEYS.some((key) => key in kept)) return
+    for (const key of LAUNCH_ONLY_KEYS) delete kept[key]
+    const query = buildQuery(kept)
+    const search = query ? `?${query}` : ''
+    win.history.replaceState(win.history.state, '', win.location.pathname + search + win.location.hash)
   }
 
   return {

@@ -1,47 +1,57 @@
 import { createBrowserApp, createFakeApp, type AppDriver, type AppFacility, type FakeApp } from './app'
+import { createBrowserAppPackage, createFakeAppPackage, type AppPackageFacility, type FakeAppPackage } from './appPackage'
 import { createBrowserClock, createFakeClock, type Clock, type FakeClock } from './clock'
 import { createBrowserEventBus, createFakeEventBus, type EventBus, type FakeEventBus } from './eventBus'
+import { createBrowserFiles, createFakeFiles, type FakeFiles, type FilesFacility } from './files'
 import { createBrowserHttp, createFakeHttp, type FakeHttp, type HttpFacility } from './http'
 import { createBrowserLoading, createFakeLoading, type BrowserLoading, type FakeLoading } from './loading'
+import { createBrowserLocation, createFakeLocation, type FakeLocation, type LocationFacility } from './location'
 import { createBrowserLog, createFakeLog, type FakeLog, type Log } from './log'
+import { createFakeOrderWatchBridge, type FakeOrderWatchBridge, type OrderWatchBridge } from './orderWatchNativeBridge'
 import {
-  createBrowserOrderWatchBridge,
-  createFakeOrderWatchBridge,
-  type FakeOrderWatchBridge,
-  type OrderWatchBridge,
-} from './orderWatchNativeBridge'
+  createBrowserOsPermissions,
+  createFakeOsPermissions,
+  type FakeOsPermissions,
+  type OsPermissions,
+} from './osPermissions'
 import { attachBrowserHistory, readStartUrl } from './router/browserHistory'
 import { createRouterCore, type RouterCore } from './router/core'
 import { createFakeRouter, type FakeRouter } from './router/fakeRouter'
-import type { RouteDefinition } from './router/types'
+import type { NavigationUrl, RouteDefinition } from './router/types'
 import { createBrowserStorage, createFakeStorage, type FakeStorage, type KeyValueStorage } from './storage'
 import { createBrowserSystem, createFakeSystem, type FakeSystem, type SystemFacility } from './system'
-import { createBrowserTabBar, createFakeTabBar, type BrowserTabBar, type FakeTabBar, type TabBarConfig } from './tabBar'
+import { createBrowserTabBar, createFakeTabBar, type BrowserTabBar, type FakeTabBar, type TabBarConfig } from './tabBarFacility'
 import type { Capabilities } from './types'
 import { createBrowserWebView, createFakeWebView, type FakeWebView, type WebViewFacility } from './webView'
 
 export interface Platform {
+  /** what this platform offers beyond the common facilities; ask here before using an optional one */
   capabilities: Capabilities
-  app: AppFacility
-  router: RouterCore
+  app: AppFacility & AppPackageFacility
+  router: RouterCore<NavigationUrl>
   tabBar: BrowserTabBar
   storage: KeyValueStorage
   http: HttpFacility
+  files: FilesFacility
   eventBus: EventBus
   loading: BrowserLoading
   system: SystemFacility
   clock: Clock
   log: Log
-  orderWatchBridge: OrderWatchBridge
+  /** the application's own Android part; only where `capabilities.hasNativeBridge` */
+  orderWatchBridge?: OrderWatchBridge
   webView: WebViewFacility
+  location: LocationFacility
+  osPermissions: OsPermissions
 }
 
 export interface FakePlatform extends Platform {
-  router: FakeRouter
-  app: FakeApp
+  router: FakeRouter<NavigationUrl>
+  app: FakeApp & FakeAppPackage
   tabBar: FakeTabBar
   storage: FakeStorage
   http: FakeHttp
+  files: FakeFiles
   eventBus: FakeEventBus
   loading: FakeLoading
   system: FakeSystem
@@ -49,6 +59,8 @@ export interface FakePlatform extends Platform {
   log: FakeLog
   orderWatchBridge: FakeOrderWatchBridge
   webView: FakeWebView
+  location: FakeLocation
+  osPermissions: FakeOsPermissions
 }
 
 /** What the platform reads of the application configuration when it starts. */
@@ -58,21 +70,28 @@ export interface PlatformAppConfig {
   entryRoute: string
 }
 
-/** The platform in use. installPlatform swaps its facilities in place, so imports stay valid. */
-export const platform = {} as Platform
+/**
+ * The platform in use: installed once at start-up as a whole and frozen, so no module swaps
+ * a facility under the others (tests install a fresh fake before each test).
+ */
+export let platform: Platform = Object.freeze({}) as Platform
 
-export function installPlatform<P extends Platform>(next: P): P {
-  Object.assign(platform, next)
-  return next
+export function installPlatform<P extends Platform>(next: P): Readonly<P> {
+  const frozen = Object.freeze(next)
+  platform = frozen
+  return frozen
 }
 
-const webCapabilities = (): Capabilities => ({
-  name: 'web',
-  hasInstalledAppQuery: false,
-  hasPaymentSheet: false,
-  hasPackageInstall: false,
-  hasNativeBridge: false,
-})
+/** The capabilities follow from the facilities present, so the two cannot disagree. */
+function capabilitiesOf(facilities: Pick<Platform, 'orderWatchBridge'>): Capabilities {
+  return Object.freeze({
+    name: 'web',
+    hasInstalledAppQuery: false,
+    hasPaymentSheet: false,
+    hasPackageInstall: false,
+    hasNativeBridge: facilities.orderWatchBridge !== undefined,
+  })
+}
 
 function configure(router: RouterCore, tabBar: BrowserTabBar, config?: PlatformAppConfig) {
   if (!config) return
@@ -91,22 +110,26 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
   const router = createRouterCore({ clock, log, entryRoute: config.entryRoute })
   const tabBar = createBrowserTabBar()
   configure(router, tabBar, config)
-  const app = createBrowserApp(() => router, log)
+  const files = createBrowserFiles()
+  const app = Object.assign(createBrowserApp(() => router, log), createBrowserAppPackage(files, config.entryRoute))
   const driver: AppDriver = app.driver
   return {
-    capabilities: webCapabilities(),
+    // the browser has no native part: no order-watch bridge
+    capabilities: capabilitiesOf({}),
     app,
     router,
     tabBar,
     storage: createBrowserStorage(),
-    http: createBrowserHttp(),
+    http: createBrowserHttp(undefined, files.resolveBlob),
+    files,
     eventBus: createBrowserEventBus(log),
     loading: createBrowserLoading(),
-    system: createBrowserSystem(),
+    system: createBrowserSystem(window),
     clock,
     log,
-    orderWatchBridge: createBrowserOrderWatchBridge(),
     webView: createBrowserWebView(),
+    location: createBrowserLocation(),
+    osPermissions: createBrowserOsPermissions(),
     async start() {
       const startUrl = readStartUrl()
       driver.launch()
@@ -123,13 +146,13 @@ export function createFakePlatform(overrides: Partial<FakePlatform> & { config?:
   const router = createFakeRouter({ clock, log, entryRoute: config?.entryRoute })
   const tabBar = createFakeTabBar()
   configure(router, tabBar, config)
-  return {
-    capabilities: webCapabilities(),
-    app: createFakeApp(() => router, log),
+  const fake: Omit<FakePlatform, 'capabilities'> = {
+    app: createFakeAppPackage(createFakeApp(() => router, log)),
     router,
     tabBar,
     storage: createFakeStorage(),
     http: createFakeHttp(),
+    files: createFakeFiles(),
     eventBus: createFakeEventBus(log),
     loading: createFakeLoading(),
     system: createFakeSystem(),
@@ -137,8 +160,11 @@ export function createFakePlatform(overrides: Partial<FakePlatform> & { config?:
     log,
     orderWatchBridge: createFakeOrderWatchBridge(),
     webView: createFakeWebView(),
+    location: createFakeLocation(),
+    osPermissions: createFakeOsPermissions(),
     ...facilities,
   }
+  return { capabilities: capabilitiesOf(fake), ...fake }
 }
 
 export type { PlatformFailure, Capabilities } from './types'
@@ -160,4 +186,5 @@ export {
   usePageContext,
   getOpenerEventChannel,
 } from './router/hooks'
-export { parsePageUrl } from './router/core'
+export { parsePageUrl, parseQuery, buildQuery, routeOfUrl, decodeQueryValue } from './router/url'
+export type { NavigationUrl } from './router/types'

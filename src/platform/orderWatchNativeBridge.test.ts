@@ -1,20 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import {
-  createBrowserOrderWatchBridge,
-  createFakeOrderWatchBridge,
-  ORDER_WATCH_BRIDGE_CLASS,
-} from './orderWatchNativeBridge'
-
-describe('browser order-watch bridge', () => {
-  it('has no native class or activity and logs to the console under the tag', () => {
-    const bridge = createBrowserOrderWatchBridge()
-    expect(() => bridge.importClass(ORDER_WATCH_BRIDGE_CLASS)).toThrow(Error)
-    expect(bridge.getMainActivity()).toBeNull()
-    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
-    bridge.androidLog('i', 'TVO_WATCH', 'watch stopped')
-    expect(info).toHaveBeenCalledWith('[TVO_WATCH] watch stopped')
-  })
-})
+import { createFakeOrderWatchBridge, ORDER_WATCH_BRIDGE_CLASS } from './orderWatchNativeBridge'
 
 describe('fake order-watch bridge', () => {
   it('is missing by default and loads the class once present', () => {

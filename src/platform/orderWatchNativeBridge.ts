@@ -40,19 +40,6 @@ export interface OrderWatchBridge {
   androidLog(level: AndroidLogLevel, tag: string, text: string): void
 }
 
-/** The browser has no native part: imports always fail, so the watch polls without native help. */
-export function createBrowserOrderWatchBridge(): OrderWatchBridge {
-  return {
-    importClass(className) {
-      throw new Error(`${className} is not available in the browser`)
-    },
-    getMainActivity: () => null,
-    androidLog(_level, tag, text) {
-      console.info(`[${tag}] ${text}`)
-    },
-  }
-}
-
 /** A scripted outcome of one bridge method: a returned value or a thrown Error(message). */
 export type FakeBridgeOutcome = { value: unknown } | { throws: string }
 

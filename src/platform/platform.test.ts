@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createBrowserApp, createFakeApp, parseRawQuery } from './app'
+import { createBrowserApp, createFakeApp } from './app'
+import { parseQuery } from './router/url'
 import { appendQuery, createBrowserHttp } from './http'
 import { createFakeLog } from './log'
 import { createFakeClock } from './clock'
@@ -102,8 +103,8 @@ describe('app life-cycle', () => {
   it.each([
     ['?a=1&b=%E4%B8%AD&c', { a: '1', b: '%E4%B8%AD', c: '' }],
     ['', {}],
-  ])('parseRawQuery(%s)', (search, expected) => {
-    expect(parseRawQuery(search)).toEqual(expected)
+  ])('parseQuery(%s)', (search, expected) => {
+    expect(parseQuery(search)).toEqual(expected)
   })
 })
 
@@ -165,5 +166,16 @@ describe('fake router', () => {
     expect(await router.pressBack()).toBe(true)
     expect(await router.pressBack()).toBe(false)
     expect(router.stack()).toHaveLength(1)
+  })
+})
+
+describe('installed platform', () => {
+  it('is frozen as a whole, and says it has the native bridge only when the facility is there', async () => {
+    const { createFakePlatform, installPlatform, platform } = await import('./index')
+    installPlatform(createFakePlatform())
+    expect(Object.isFrozen(platform)).toBe(true)
+    expect(() => Object.assign(platform, { clock: createFakeClock() })).toThrow(TypeError)
+    expect(platform.capabilities.hasNativeBridge).toBe(true)
+    expect(createFakePlatform({ orderWatchBridge: undefined }).capabilities.hasNativeBridge).toBe(false)
   })
 })

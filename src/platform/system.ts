@@ -38,27 +38,29 @@ export interface SystemFacility {
   getSystemInfoSync(): SystemInfo
   getDeviceInfo(): DeviceInfo
   hideKeyboard(): void
+  /** scrolls the element with this id to the top of the scroll container that holds it */
+  scrollIntoView(container: HTMLElement, id: string): void
   onKeyboardHeightChange(fn: (info: KeyboardHeight) => void): void
   offKeyboardHeightChange(fn: (info: KeyboardHeight) => void): void
 }
 
-function readBottomInset(): number {
-  const probe = document.createElement('div')
+function readBottomInset(doc: Document): number {
+  const probe = doc.createElement('div')
   probe.style.cssText =
     'position:fixed;left:0;bottom:0;width:0;visibility:hidden;pointer-events:none;height:env(safe-area-inset-bottom,0px)'
-  document.body.appendChild(probe)
+  doc.body.appendChild(probe)
   const inset = probe.getBoundingClientRect().height
   probe.remove()
   return Number.isFinite(inset) ? inset : 0
 }
 
-function browserWindowInfo(): WindowInfo {
-  const windowWidth = Math.min(window.innerWidth, PHONE_COLUMN_MAX_WIDTH)
-  const screenHeight = window.innerHeight
-  const bottomInset = readBottomInset()
+function browserWindowInfo(win: Window): WindowInfo {
+  const windowWidth = Math.min(win.innerWidth, PHONE_COLUMN_MAX_WIDTH)
+  const screenHeight = win.innerHeight
+  const bottomInset = readBottomInset(win.document)
   return {
     windowWidth,
-    windowHeight: window.innerHeight,
+    windowHeight: win.innerHeight,
     screenHeight,
     statusBarHeight: 0,
     safeArea: { bottom: screenHeight - bottomInset },
@@ -71,28 +73,36 @@ interface UserAgentData {
   brands?: { brand: string }[]
 }
 
-export function createBrowserSystem(): SystemFacility {
+/** The system facility over a browser window (its document, navigator and visual viewport). */
+export function createBrowserSystem(win: Window = window): SystemFacility {
   const listeners = new Set<(info: KeyboardHeight) => void>()
   let lastKeyboardHeight = 0
-  const viewport = window.visualViewport
+  const viewport = win.visualViewport
 
   function onViewportResize() {
-    const gap = window.innerHeight - (viewport?.height ?? window.innerHeight)
+    const gap = win.innerHeight - (viewport?.height ?? win.innerHeight)
     const height = gap > 80 ? Math.round(gap) : 0
     if (height === lastKeyboardHeight) return
     lastKeyboardHeight = height
     for (const fn of listeners) fn({ height })
   }
 
-  const uaData = (navigator as Navigator & { userAgentData?: UserAgentData }).userAgentData
+  const uaData = (win.navigator as Navigator & { userAgentData?: UserAgentData }).userAgentData
 
   return {
-    getWindowInfo: browserWindowInfo,
-    getSystemInfoSync: () => ({ platform: 'web', brand: '', model: '', ...browserWindowInfo() }),
+    getWindowInfo: () => browserWindowInfo(win),
+    getSystemInfoSync: () => ({ platform: 'web', brand: '', model: '', ...browserWindowInfo(win) }),
     getDeviceInfo: () => ({ brand: uaData?.brands?.[0]?.brand ?? '', model: '' }),
     hideKeyboard() {
-      const active = document.activeElement
-      if (active instanceof HTMLElement) active.blur()
+      const active = win.document.activeElement as HTMLElement | null
+      if (typeof active?.blur === 'function') active.blur()
+    },
+    scrollIntoView(container, id) {
+      if (!id) return
+      const target = container.querySelector<HTMLElement>(`#${CSS.escape(id)}`)
+      if (!target) return
+      const offset = target.getBoundingClientRect().top - container.getBoundingClientRect().top
+      container.scrollTop += offset
     },
     onKeyboardHeightChange(fn) {
       if (!listeners.size) viewport?.addEventListener('resize', onViewportResize)
@@ -115,6 +125,8 @@ export interface FakeSystem extends SystemFacility {
   failReads(on?: boolean): void
   emitKeyboard(height: number): void
   keyboardHidden: number
+  /** ids passed to scrollIntoView, in order */
+  scrolledIntoView: string[]
 }
 
 export function defaultWindowInfo(): WindowInfo {
@@ -136,6 +148,7 @@ export function createFakeSystem(): FakeSystem {
     systemInfo: { platform: 'web', brand: '', model: '' },
     deviceInfo: { brand: '', model: '' },
     keyboardHidden: 0,
+    scrolledIntoView: [],
     getWindowInfo() {
       if (failing) throw new Error('window info failed')
       if (!fake.windowInfo) throw new Error('no window info')
@@ -148,6 +161,9 @@ export function createFakeSystem(): FakeSystem {
     getDeviceInfo: () => structuredClone(fake.deviceInfo),
     hideKeyboard() {
       fake.keyboardHidden += 1
+    },
+    scrollIntoView(_container, id) {
+      fake.scrolledIntoView.push(id)
     },
     onKeyboardHeightChange: (fn) => void listeners.add(fn),
     offKeyboardHeightChange: (fn) => void listeners.delete(fn),

@@ -33,3 +33,21 @@ export interface AsyncCallbacks<T> {
   fail?: (failure: PlatformFailure) => void
   complete?: (result: T | PlatformFailure) => void
 }
+
+/** Settles an operation's promise through its callbacks; with any callback given the promise never rejects. */
+export function settle<T>(promise: Promise<T>, callbacks: AsyncCallbacks<T>): Promise<T> {
+  const { success, fail, complete } = callbacks
+  if (!success && !fail && !complete) return promise
+  return promise.then(
+    (result) => {
+      success?.(result)
+      complete?.(result)
+      return result
+    },
+    (failure: PlatformFailure) => {
+      fail?.(failure)
+      complete?.(failure)
+      return undefined as T
+    },
+  )
+}

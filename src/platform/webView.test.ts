@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { platform } from './index'
+import { createFakePlatform, installPlatform } from './index'
 import { createBrowserWebView, resolveWebAddress } from './webView'
 import PlatformWebView from './webView/PlatformWebView.vue'
 
@@ -42,7 +42,7 @@ describe('browser web view', () => {
   })
 
   it('PlatformWebView offers the address outside the app and refuses other schemes', async () => {
-    platform.webView = createBrowserWebView()
+    installPlatform({ ...createFakePlatform(), webView: createBrowserWebView() })
     const wrapper = mount(PlatformWebView, { props: { src: 'https://example.com/doc' } })
     const link = wrapper.get('a')
     expect(link.text()).toBe('在浏览器中打开')

@@ -22,6 +22,8 @@ export interface WebViewFacility {
   attach(host: HTMLElement, src: string): WebViewHandle
   /** a link that opens the address outside the app, for sites that refuse to be framed */
   readonly offersExternalOpen: boolean
+  /** drops what the embedded web view has cached; resolves when done */
+  clearCache(): Promise<void>
 }
 
 const WEB_SCHEMES = new Set(['http:', 'https:'])
@@ -64,6 +66,8 @@ export function createBrowserWebView(): WebViewFacility {
       }
     },
     offersExternalOpen: true,
+    // framed pages share the browser's own cache, which a page cannot clear
+    clearCache: () => Promise.resolve(),
   }
 }
 
@@ -75,6 +79,9 @@ export interface FakeWebView extends WebViewFacility {
   goBackCount: number
   /** base of relative addresses */
   baseUrl: string
+  clearCacheCount: number
+  /** ms each clearCache takes (global setTimeout, so fake timers drive it) */
+  clearCacheDelay: number
 }
 
 export function createFakeWebView(): FakeWebView {
@@ -84,6 +91,12 @@ export function createFakeWebView(): FakeWebView {
     goBackCount: 0,
     baseUrl: 'https://app.test/',
     offersExternalOpen: true,
+    clearCacheCount: 0,
+    clearCacheDelay: 0,
+    clearCache() {
+      fake.clearCacheCount += 1
+      return fake.clearCacheDelay ? new Promise((r) => globalThis.setTimeout(r, fake.clearCacheDelay)) : Promise.resolve()
+    },
     scriptCanGoBack: (...next) => void answers.push(...next),
     resolve: (src) => resolveWebAddress(src, fake.baseUrl),
     attach(host, src) {

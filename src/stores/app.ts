@@ -1,6 +1,6 @@
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { AppMode } from '@/utils/roles'
-import { applyTabBarMode } from '@/utils/tabBar'
+import { applyTabBarMode } from '@/utils/tabBarMode'
 import { field } from './persistRules'
 
 export const useAppStore = defineStore('app', {

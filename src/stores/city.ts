@@ -8,6 +8,16 @@ import {
   type CityBizType,
   type CitySource,
 } from '@/utils/cityTypes'
+import { field } from './persistRules'
+
+const openFlag = field.optional(field.nullable(field.anyOf(field.number(), field.boolean())), null)
+const soundCity = field.shape({
+  regionCode: field.text({ max: 12, fromNumber: true, required: true }),
+  regionName: field.optional(field.text({ max: 64 }), ''),
+  displayName: field.optional(field.text({ max: 64 }), ''),
+  serviceOpenFlag: openFlag,
+  mallOpenFlag: openFlag,
+})
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '')
 const SOURCES = new Set(['manual', 'ip', ''])
@@ -58,8 +68,8 @@ export const useCityStore = defineStore('city', {
     setLocatedCityName(name?: string | null) {
       this.locatedCityName = name ?? ''
     },
-    setResolvedIpCityKey(key?: string | null) {
-      this.resolvedIpCityKey = key ?? ''
+    setResolvedIpCityKey(key?: unknown) {
+      this.resolvedIpCityKey = key === undefined || key === null ? '' : String(key)
     },
     setPendingCityFallbackNotice(text?: string | null) {
       this.pendingCityFallbackNotice = text ?? ''
@@ -86,7 +96,14 @@ export const useCityStore = defineStore('city', {
     },
   },
   persist: {
-    paths: ['serviceCity', 'serviceCitySource', 'locatedCityName', 'resolvedIpCityKey', 'mallCity', 'lastBizType'],
+    schema: {
+      serviceCity: field.nullable(soundCity),
+      serviceCitySource: field.oneOf(['manual', 'ip', '']),
+      locatedCityName: field.text({ max: 64 }),
+      resolvedIpCityKey: field.text({ max: 12 }),
+      mallCity: field.nullable(soundCity),
+      lastBizType: field.oneOf([CITY_BIZ_TYPE_SERVICE, BIZ_TYPE_MALL]),
+    },
   },
 })
 

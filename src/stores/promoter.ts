@@ -1,16 +1,8 @@
 import { acceptHMRUpdate, defineStore } from 'pinia'
-import type { PageQuery } from '@/platform'
+import { decodeQueryValue, type PageQuery } from '@/platform'
 import { field } from './persistRules'
 
 const MAX_PROMOTER_CODE_LENGTH = 64
-
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== ''
 
@@ -22,7 +14,7 @@ export const usePromoterStore = defineStore('promoter', {
       const source = query ?? {}
       const value = present(source.promoterCode) ? source.promoterCode : source.scene
       if (!present(value)) return
-      const code = decode(String(value)).trim().slice(0, MAX_PROMOTER_CODE_LENGTH)
+      const code = decodeQueryValue(value).trim().slice(0, MAX_PROMOTER_CODE_LENGTH)
       if (code) this.promoterCode = code
     },
     clear() {

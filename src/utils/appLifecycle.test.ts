@@ -31,6 +31,7 @@ import { usePromoterStore } from '@/stores/promoter'
 import { fake } from '@/test/mountPage'
 import { appLifecycle, installAppLifecycle } from './appLifecycle'
 import { isDevPagePath } from './devPages'
+import type { PageUrl } from '@/config/routes'
 
 describe('promoter code capture', () => {
   const long = 'A'.repeat(80)
@@ -61,14 +62,16 @@ describe('developer pages', () => {
     expect(isDevPagePath(path)).toBe(expected)
   })
 
-  it('after launch, opening, replacing or relaunching to a developer page is refused; tab A is not', async () => {
+  it('after launch, opening, replacing or relaunching to a developer page is refused, and so is a protected page without a session; tab A is not', async () => {
     installAppLifecycle()
     const { router, app } = fake()
     app.launch({})
     await router.boot()
     for (const op of ['navigateTo', 'redirectTo', 'reLaunch'] as const) {
-      await expect(router[op]({ url: 'pages/common/dev/panel?a=1' })).rejects.toEqual({ errMsg: `${op}:fail interceptor` })
+      await expect(router[op]({ url: 'pages/common/dev/panel?a=1' as PageUrl })).rejects.toEqual({ errMsg: `${op}:fail interceptor` })
     }
+    // the login guard is in place as well: without a session a technician page is not opened
+    await expect(router.navigateTo({ url: '/pages/master/orders' })).rejects.toEqual({ errMsg: 'navigateTo:fail interceptor' })
     await router.switchTab({ url: '/pages/common/tabA/index' })
     expect(router.getPageStack().map((p) => p.route)).toEqual(['pages/common/tabA/index'])
   })

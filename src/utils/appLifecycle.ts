@@ -4,6 +4,7 @@ import { usePromoterStore } from '@/stores/promoter'
 import { checkUpdateOnShow } from '@/utils/appUpdate'
 import { runAppBootstrap } from '@/utils/bootstrap'
 import { blockDevPageNavigation, leaveDevPage } from '@/utils/devPages'
+import { installLoginGuard } from '@/utils/loginGuard'
 import {
   isLocationTrackingActive,
   reportCurrentLocation,
@@ -20,6 +21,7 @@ function onLaunch(options: AppShowOptions) {
   usePromoterStore().captureFromQuery(options?.query)
   void runAppBootstrap({ reason: BootstrapReason.LAUNCH })
   blockDevPageNavigation()
+  installLoginGuard()
 }
 
 function onShow(options: AppShowOptions) {

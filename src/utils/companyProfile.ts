@@ -1,3 +1,4 @@
+import { pageUrl, type RoutePath } from '@/config/routes'
 import { platform } from '@/platform'
 import { showConfirmDialog } from '@/utils/overlay'
 
@@ -5,7 +6,8 @@ export type { CompanyProfile, CompanyProfileStatus } from '@/api/companyProfileA
 
 export type CompanyAuditState = 'pending' | 'rejected' | 'approved' | ''
 
-export const ENTERPRISE_PROFILE_URL = '/pages/master/enterpriseProfile'
+const ENTERPRISE_PROFILE_ROUTE = 'pages/master/enterpriseProfile' satisfies RoutePath
+export const ENTERPRISE_PROFILE_URL = pageUrl(ENTERPRISE_PROFILE_ROUTE)
 
 // "未通过" contains "通过", so the refusals are tested first.
 const NAME_RULES: readonly [CompanyAuditState, readonly string[]][] = [
@@ -56,7 +58,7 @@ export function showCompanyAuditRejectedDialog({
 
 /** Opens the enterprise page; where no page may be pushed (a full stack) it takes the current one's place. */
 export async function openEnterpriseProfile({ from }: { from?: string } = {}): Promise<void> {
-  const url = from ? `${ENTERPRISE_PROFILE_URL}?from=${encodeURIComponent(from)}` : ENTERPRISE_PROFILE_URL
+  const url = pageUrl(ENTERPRISE_PROFILE_ROUTE, from ? `from=${encodeURIComponent(from)}` : '')
   try {
     await platform.router.navigateTo({ url })
   } catch {

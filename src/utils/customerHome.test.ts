@@ -15,7 +15,9 @@ import { takePendingServiceCategoryId } from './serviceNav'
 
 const envelope = (data: unknown) => ({ data: { code: 200, msg: 'ok', data } })
 const OPEN_CITY = { regionCode: '310100', regionName: '上海市', displayName: '上海', serviceOpenFlag: 1, mallOpenFlag: 0 }
-const paths = () => fake().http.requests.map((r) => r.url.split('/api/')[1].split('?')[0])
+const HOME_LOADS = /\/api\/(banner|service-project|coupon)\//
+// the city resolution's own requests are left out
+const paths = () => fake().http.requests.filter((r) => HOME_LOADS.test(r.url)).map((r) => r.url.split('/api/')[1].split('?')[0])
 
 describe('price text', () => {
   it.each([

@@ -1,4 +1,5 @@
 import { reactive, ref, shallowRef } from 'vue'
+import type { PageUrl } from '@/config/routes'
 import { bannerApi, type Banner } from '@/api/bannerApi'
 import { couponApi, type Coupon, type PositionActivity } from '@/api/couponApi'
 import { serviceProjectApi, type ServiceCategory, type ServiceProject } from '@/api/serviceProjectApi'
@@ -15,6 +16,7 @@ import {
   openPage,
   openServicesTab,
   toPositiveId,
+  toRegisteredPageUrl,
 } from '@/utils/serviceNav'
 
 // The customer home's tables, card mappers and loads.
@@ -28,10 +30,10 @@ export interface CategoryTile {
   label: string
   iconUrl: string
   categoryId: number | string | null
-  route?: string
+  route?: PageUrl
 }
 
-export const MATERIAL_PRICE_ROUTE = '/pages/user/materialPrice/materialPriceList'
+export const MATERIAL_PRICE_ROUTE = '/pages/user/materialPrice/materialPriceList' satisfies PageUrl
 
 export const FIXED_CATEGORY_TILES: readonly CategoryTile[] = [
   { id: 'more-services', label: '更多服务', iconUrl: 'services/more-services.png', categoryId: null, route: MORE_SERVICES_ROUTE },
@@ -118,18 +120,19 @@ export function openBanner(banner: Banner): void {
   const target = textOf(banner?.jumpTarget).trim()
   if (!banner?.jumpType || !target) return
   if (type === 1) {
-    // app routes only: anything else (an outside address) is not followed
-    if (!target.startsWith('/pages/')) return
-    if (target.startsWith(MORE_SERVICES_ROUTE)) {
+    // registered app routes only: an outside address or an unknown page is not followed
+    const url = toRegisteredPageUrl(target)
+    if (!url) return
+    if (url.startsWith(MORE_SERVICES_ROUTE)) {
       void openServicesTab()
       return
     }
     if (!ensureServiceCityOpen()) return
-    if (routePathOf(target) === CREATE_ORDER_ROUTE) {
-      openPage(buildServiceDetailUrl({ serviceProjectId: getQueryParam(target, 'serviceProjectId') }))
+    if (routePathOf(url) === CREATE_ORDER_ROUTE) {
+      openPage(buildServiceDetailUrl({ serviceProjectId: getQueryParam(url, 'serviceProjectId') }))
       return
     }
-    navigateToWithLogin(target)
+    navigateToWithLogin(url)
   } else if (type === 2) {
     if (toPositiveId(target) === null || !ensureServiceCityOpen()) return
     openPage(buildServiceDetailUrl({ serviceProjectId: target }))

@@ -1,12 +1,11 @@
-import { platform } from '@/platform'
+import { TAB_A_URL } from '@/config/routes'
+import { platform, routeOfUrl } from '@/platform'
 
 const DEV_ROUTE_PREFIX = 'pages/common/dev/'
-const TAB_A_URL = '/pages/common/tabA/index'
 
 /** The reserved developer routes, with or without a leading "/" and a query. */
 export function isDevPagePath(path: unknown): boolean {
-  const text = typeof path === 'string' ? path : ''
-  return text.split('?')[0].replace(/^\//, '').startsWith(DEV_ROUTE_PREFIX)
+  return routeOfUrl(path).startsWith(DEV_ROUTE_PREFIX)
 }
 
 const devPageInterceptor = {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import AppRoot from '@/components/AppRoot.vue'
 import PhonePage from '@/pages/common/auth/phone.vue'
+import { attachBrowserHistory } from '@/platform/router/browserHistory'
 import { useAuthStore } from '@/stores/auth'
 import { fake, mountShell } from '@/test/mountPage'
 import {
@@ -9,6 +10,7 @@ import {
   LOGIN_PROTECTED_PAGES,
   navigateToWithLogin,
   promptLogin,
+  installLoginGuard,
   requireLogin,
   requirePageLogin,
 } from './loginGuard'
@@ -79,7 +81,7 @@ describe('protected pages', () => {
 
 describe('navigateToWithLogin', () => {
   it('signed out, a technician page with a query asks and opens nothing', async () => {
-    expect(navigateToWithLogin('pages/master/orders?x=1')).toBe(false)
+    expect(navigateToWithLogin('/pages/master/orders?x=1')).toBe(false)
     await settle()
     expect(dialogTitle()).toBe('需要登录')
     expect(dialog()?.textContent).toContain('接下来的操作需要登录后才能使用，是否前往登录？')
@@ -90,7 +92,7 @@ describe('navigateToWithLogin', () => {
   })
 
   it('signed out, an open page opens at once', async () => {
-    expect(navigateToWithLogin('pages/user/service/serviceDetail')).toBe(true)
+    expect(navigateToWithLogin('/pages/user/service/serviceDetail')).toBe(true)
     await settle()
     expect(routes()).toEqual([TAB_A, 'pages/user/service/serviceDetail'])
     expect(dialog()).toBeNull()
@@ -145,7 +147,7 @@ describe('promptLogin', () => {
   })
 
   it('on a sign-in page it shows nothing and answers false', async () => {
-    await fake().router.navigateTo({ url: '/' + PHONE })
+    await fake().router.navigateTo({ url: `/${PHONE}` })
     await settle()
     const answered = promptLogin()
     await settle()
@@ -266,5 +268,51 @@ describe('requireLogin and useAuth', () => {
     expect([auth.isLoggedIn.value, auth.phone.value, auth.currentRoleCode.value]).toEqual([true, '13700000000', 'USER'])
     auth.phone.value = '13711112222'
     expect(useAuthStore().phone).toBe('13711112222')
+  })
+})
+
+describe('an address typed into the address bar', () => {
+  let detach: () => void = () => undefined
+  beforeEach(() => {
+    history.replaceState(null, '', '/')
+    installLoginGuard()
+    detach = attachBrowserHistory(fake().router, fake().log, window)
+  })
+  afterEach(() => detach())
+
+  function typeAddress(url: string) {
+    history.pushState(null, '', `/#${url}`)
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+  }
+
+  it.each(['/pages/master/orders?x=1', '/pages/user/address/addressList'])(
+    'signed out, %s asks to sign in instead of opening, and the address returns to the top page',
+    async (url) => {
+      typeAddress(url)
+      await settle()
+      expect(dialogTitle()).toBe('需要登录')
+      expect(routes()).toEqual([TAB_A])
+      expect(location.hash).toBe(`#/${TAB_A}`)
+      await answer(true)
+      expect(routes()).toEqual([TAB_A, PHONE])
+    },
+  )
+
+  it('signed in, the protected page opens; an unprotected page opens for a guest', async () => {
+    typeAddress('/pages/user/service/serviceDetail')
+    await settle()
+    expect(routes()).toEqual([TAB_A, 'pages/user/service/serviceDetail'])
+    signIn()
+    typeAddress('/pages/master/orders')
+    await settle()
+    expect(routes()).toEqual([TAB_A, 'pages/user/service/serviceDetail', 'pages/master/orders'])
+    expect(dialogTitle()).toBeNull()
+  })
+
+  it('a cold start on a protected page opens tab A and asks', async () => {
+    await fake().router.boot('/pages/master/orders')
+    await settle()
+    expect(routes()).toEqual([TAB_A])
+    expect(dialogTitle()).toBe('需要登录')
   })
 })

@@ -1,11 +1,12 @@
-import { platform } from '@/platform'
+import { ROLE_SELECT_ROUTE, SIGN_IN_ROUTE_PREFIX, SIGN_IN_URL, TAB_A_URL, type PageUrl, type RoutePath } from '@/config/routes'
+import { platform, routeOfUrl } from '@/platform'
 import { useAuthStore } from '@/stores/auth'
 import { showConfirmDialog, waitForOverlayHost } from '@/utils/overlay'
 import { getSessionInvalidFlow } from '@/utils/sessionExpiry'
 
 /** Pages that need a session; every technician page is protected by its prefix as well. */
-export const LOGIN_PROTECTED_PAGES: readonly string[] = [
-  'pages/common/role-select/roleSelect',
+export const LOGIN_PROTECTED_PAGES: readonly RoutePath[] = [
+  ROLE_SELECT_ROUTE,
   'pages/common/settings/accountSecurity',
   'pages/common/settings/cancelAccount',
   'pages/user/repair/createOrder',
@@ -26,9 +27,6 @@ export const LOGIN_PROTECTED_PAGES: readonly string[] = [
 
 export const LOGIN_PROTECTED_PREFIXES: readonly string[] = ['pages/master/']
 
-export const SIGN_IN_PAGE_URL = '/pages/common/auth/phone'
-export const SIGN_IN_ROUTE_PREFIX = 'pages/common/auth/'
-const TAB_A_URL = '/pages/common/tabA/index'
 
 export const LOGIN_PROMPT = {
   title: '需要登录',
@@ -52,20 +50,13 @@ export interface PromptLoginOptions {
   reason?: string
 }
 
-/** "/pages/a/b?x=1" → "pages/a/b" */
-function routeOf(url: string): string {
-  const text = String(url ?? '')
-  const q = text.indexOf('?')
-  return (q >= 0 ? text.slice(0, q) : text).replace(/^\//, '')
-}
-
 export function isLoginProtected(url: string | null | undefined): boolean {
-  const route = routeOf(url ?? '')
+  const route = routeOfUrl(url)
   if (!route) return false
-  return LOGIN_PROTECTED_PAGES.includes(route) || LOGIN_PROTECTED_PREFIXES.some((prefix) => route.startsWith(prefix))
+  return (LOGIN_PROTECTED_PAGES as readonly string[]).includes(route) || LOGIN_PROTECTED_PREFIXES.some((prefix) => route.startsWith(prefix))
 }
 
-const topRoute = () => routeOf(platform.router.getPageStack().at(-1)?.route ?? '')
+const topRoute = () => platform.router.getPageStack().at(-1)?.route ?? ''
 
 async function askToSignIn({ skipConfirm = false, useReLaunch = false }: PromptLoginOptions): Promise<boolean> {
   if (topRoute().startsWith(SIGN_IN_ROUTE_PREFIX)) return false
@@ -74,8 +65,8 @@ async function askToSignIn({ skipConfirm = false, useReLaunch = false }: PromptL
     if (!(await showConfirmDialog({ ...LOGIN_PROMPT }))) return false
   }
   try {
-    if (useReLaunch) await platform.router.reLaunch({ url: SIGN_IN_PAGE_URL })
-    else await platform.router.navigateTo({ url: SIGN_IN_PAGE_URL })
+    if (useReLaunch) await platform.router.reLaunch({ url: SIGN_IN_URL })
+    else await platform.router.navigateTo({ url: SIGN_IN_URL })
     return true
   } catch (failure) {
     platform.log.warn('loginGuard', 'could not open the sign-in page', failure)
@@ -108,18 +99,18 @@ export function promptLogin(options: PromptLoginOptions = {}): Promise<boolean> 
 }
 
 // The protected page a signed-out tap asked for; opened once the sign-in lands on tab A.
-let pendingLoginRedirect = ''
+let pendingLoginRedirect: PageUrl | '' = ''
 
 /** Reads and clears the page to open after sign-in. */
-export function takeLoginRedirect(): string {
+export function takeLoginRedirect(): PageUrl | '' {
   const url = pendingLoginRedirect
   pendingLoginRedirect = ''
   return url
 }
 
 /** Opens a page, asking to sign in first when it is protected; never for tab pages. */
-export function navigateToWithLogin(url: string): boolean {
-  const target = String(url ?? '').trim()
+export function navigateToWithLogin(url: PageUrl | ''): boolean {
+  const target = typeof url === 'string' ? (url.trim() as PageUrl | '') : ''
   if (!target) return false
   if (useAuthStore().isLoggedIn || !isLoginProtected(target)) {
     platform.router.navigateTo({ url: target }).catch((failure: unknown) => {
@@ -164,4 +155,22 @@ export function requireLogin(callback?: (() => unknown) | null, options: PromptL
   }
   void promptLogin(options)
   return false
+}
+
+/**
+ * The guard on every page opened over the stack, the in-app ones and those the platform opens
+ * itself (an address typed into the address bar, a cold start on a page): a protected page
+ * without a session is not opened, and the sign-in question is asked instead.
+ */
+const loginGuardInterceptor = {
+  invoke({ url }: { url: string }): boolean {
+    if (useAuthStore().isLoggedIn || !isLoginProtected(url)) return true
+    void promptLogin({ redirectUrl: url })
+    return false
+  },
+}
+
+export function installLoginGuard(): void {
+  platform.router.removeInterceptor('navigateTo', loginGuardInterceptor)
+  platform.router.addInterceptor('navigateTo', loginGuardInterceptor)
 }

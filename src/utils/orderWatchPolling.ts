@@ -62,14 +62,16 @@ function messageOf(error: unknown): string {
 
 export function logOrderWatch(text: string): void {
   try {
-    platform.orderWatchBridge.androidLog('i', ORDER_WATCH_LOG_TAG, text)
+    platform.orderWatchBridge?.androidLog('i', ORDER_WATCH_LOG_TAG, text)
   } catch {
     // the log is best effort
   }
 }
 
 export function getOrderWatchBridge(): OrderWatchBridgeClass | null {
-  const facility = platform.orderWatchBridge
+  // only the Android application has the native part
+  const facility = platform.capabilities.hasNativeBridge ? platform.orderWatchBridge : undefined
+  if (!facility) return null
   if (run.bridge?.facility === facility) return run.bridge.nativeClass
   try {
     const nativeClass = facility.importClass(ORDER_WATCH_BRIDGE_CLASS)
@@ -89,7 +91,7 @@ function callBridge(method: OrderWatchBridgeMethod, ...args: unknown[]): BridgeC
   const nativeClass = getOrderWatchBridge()
   if (!nativeClass) return { called: false }
   try {
-    const activity = platform.orderWatchBridge.getMainActivity()
+    const activity = platform.orderWatchBridge?.getMainActivity() ?? null
     const fn = nativeClass[method] as (...all: unknown[]) => unknown
     return { called: true, result: fn.call(nativeClass, activity, ...args) }
   } catch (error) {

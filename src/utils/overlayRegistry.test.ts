@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { platform, type PageInstance } from '@/platform'
+import { fake } from '@/test/mountPage'
+import type { PageUrl } from '@/config/routes'
 import { showConfirmDialog } from './overlay'
 import { useOverlayHost } from './overlayHost'
 import {
@@ -47,14 +49,14 @@ describe('registry', () => {
 
   // pages are opened on the router alone; nothing needs to be drawn
   async function open(route: string): Promise<PageInstance> {
-    platform.router.overrideComponent(route, Bare)
-    await platform.router.navigateTo({ url: '/' + route })
+    fake().router.overrideComponent(route, Bare)
+    await platform.router.navigateTo({ url: `/${route}` as PageUrl })
     return top()
   }
   const top = () => platform.router.getPageStack().at(-1) as PageInstance
 
   beforeEach(async () => {
-    platform.router.overrideComponent('pages/common/tabA/index', Bare)
+    fake().router.overrideComponent('pages/common/tabA/index', Bare)
     await platform.router.reLaunch({ url: '/pages/common/tabA/index' })
   })
 

@@ -9,8 +9,6 @@ import { createLoadCounter } from '@/utils/latestReply'
 
 export type RoleSelectMode = 'initial' | 'switch'
 
-export const ROLE_SELECT_ROUTE = 'pages/common/role-select/roleSelect'
-
 export function roleSelectModeOf(query: { mode?: string } | null | undefined): RoleSelectMode {
   return query?.mode === 'switch' ? 'switch' : 'initial'
 }

@@ -63,12 +63,13 @@ describe('openServicesTab', () => {
   it('hands a positive category to the catalogue tab and keeps an earlier one for a bad id', async () => {
     mountShell()
     await fake().router.boot()
-    await openServicesTab('9')
-    expect(fake().router.topRecord()?.instance.route).toBe('pages/common/tabB/index')
+    const opening = openServicesTab('9')
     expect(pendingServiceCategoryId).toBe(9)
-    await openServicesTab(0)
-    await openServicesTab()
+    void openServicesTab(0)
+    void openServicesTab()
     expect(takePendingServiceCategoryId()).toBe(9)
     expect(takePendingServiceCategoryId()).toBeNull()
+    await opening
+    expect(fake().router.topRecord()?.instance.route).toBe('pages/common/tabB/index')
   })
 })

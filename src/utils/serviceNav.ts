@@ -1,14 +1,24 @@
+import { PAGE_ROUTES, type PageUrl } from '@/config/routes'
 import { platform } from '@/platform'
 
 // Ways into the catalogue and the service detail, shared by the home, the catalogue tab,
 // search and the detail page.
 
-export const TAB_B_URL = '/pages/common/tabB/index'
-export const SERVICE_DETAIL_ROUTE = '/pages/user/service/serviceDetail'
-export const MORE_SERVICES_ROUTE = '/pages/user/service/moreServices'
-export const SEARCH_URL = '/pages/user/search/search'
+export const TAB_B_URL = '/pages/common/tabB/index' satisfies PageUrl
+export const SERVICE_DETAIL_ROUTE = '/pages/user/service/serviceDetail' satisfies PageUrl
+export const MORE_SERVICES_ROUTE = '/pages/user/service/moreServices' satisfies PageUrl
+export const SEARCH_URL = '/pages/user/search/search' satisfies PageUrl
 export const CREATE_ORDER_ROUTE = 'pages/user/repair/createOrder'
-export const SERVICE_CITY_SELECT_URL = '/pages/common/city/citySelect?bizType=service'
+export const SERVICE_CITY_SELECT_URL = '/pages/common/city/citySelect?bizType=service' satisfies PageUrl
+
+const REGISTERED_ROUTES: ReadonlySet<string> = new Set(PAGE_ROUTES.map(([route]) => route))
+
+/** A text from outside (a banner target) as a page URL, only when it names a registered route. */
+export function toRegisteredPageUrl(text: unknown): PageUrl | null {
+  const url = typeof text === 'string' ? text.trim() : ''
+  if (!url.startsWith('/')) return null
+  return REGISTERED_ROUTES.has(url.slice(1).split('?')[0]) ? (url as PageUrl) : null
+}
 
 /** A positive id as a number; null for absent, empty, non-numeric or non-positive values. */
 export function toPositiveId(value: unknown): number | null {
@@ -22,7 +32,7 @@ export function toPositiveId(value: unknown): number | null {
 export function buildServiceDetailUrl({
   categoryId,
   serviceProjectId,
-}: { categoryId?: unknown; serviceProjectId?: unknown } = {}): string {
+}: { categoryId?: unknown; serviceProjectId?: unknown } = {}): PageUrl {
   const parts: string[] = []
   const category = toPositiveId(categoryId)
   const project = toPositiveId(serviceProjectId)
@@ -75,7 +85,7 @@ export function openServicesTab(categoryId?: unknown): Promise<void> {
 }
 
 /** Opens a page on the stack; a failed navigation is only logged. */
-export function openPage(url: string): void {
+export function openPage(url: PageUrl): void {
   platform.router.navigateTo({ url }).catch((failure: unknown) => {
     platform.log.warn('serviceNav', `could not open ${url}`, failure)
   })

@@ -1,4 +1,5 @@
-import { platform } from '@/platform'
+import { TAB_A_URL } from '@/config/routes'
+import { platform, routeOfUrl } from '@/platform'
 import { useAuthStore } from '@/stores/auth'
 import { showConfirmDialog, waitForOverlayHost } from '@/utils/overlay'
 import { configureRequestClient, type UnauthorizedReply } from '@/utils/request'
@@ -6,7 +7,6 @@ import { configureRequestClient, type UnauthorizedReply } from '@/utils/request'
 // The expired-session flow: a 401 for the session's own token clears the session (keeping
 // the role and mode) and raises one "登录已过期" dialog, then the stack restarts on tab A.
 
-const TAB_A_URL = '/pages/common/tabA/index'
 const UPDATE_ROUTE_PREFIX = 'pages/common/update/'
 const HOST_WAIT_MS = 2000
 const NO_HOST_RETRY_MS = 300
@@ -28,7 +28,7 @@ export function getSessionInvalidFlow(): Promise<void> | null {
 }
 
 const topRoute = () => platform.router.getPageStack().at(-1)?.route ?? ''
-const onUpdatePage = () => topRoute().replace(/^\//, '').split('?')[0].startsWith(UPDATE_ROUTE_PREFIX)
+const onUpdatePage = () => routeOfUrl(topRoute()).startsWith(UPDATE_ROUTE_PREFIX)
 const wait = (ms: number) => new Promise<void>((resolve) => platform.clock.setTimeout(resolve, ms))
 
 async function sessionInvalidLoop(message: string): Promise<void> {

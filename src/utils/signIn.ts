@@ -1,10 +1,9 @@
+import { ROLE_SELECT_URL, TAB_A_URL } from '@/config/routes'
 import { platform } from '@/platform'
 import { useAuthStore } from '@/stores/auth'
 import { isLoginProtected, takeLoginRedirect } from '@/utils/loginGuard'
 import { RoleCode } from '@/utils/roles'
 
-export const ROLE_SELECT_URL = '/pages/common/role-select/roleSelect'
-const TAB_A_URL = '/pages/common/tabA/index'
 
 /**
  * Makes a given role current (which sets the mode) and starts over on tab A; a protected page

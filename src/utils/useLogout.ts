@@ -1,13 +1,12 @@
 import { ref } from 'vue'
 import { authApi } from '@/api/authApi'
+import { SIGN_IN_URL } from '@/config/routes'
 import { platform } from '@/platform'
 import { useAuthStore } from '@/stores/auth'
 import { useOrderWatchStore } from '@/stores/orderWatchStore'
 import { stopLocationTracking } from '@/utils/locationTracking'
 import { stopOrderWatch } from '@/utils/orderWatchPolling'
 import { showConfirmDialog } from '@/utils/overlay'
-
-export const SIGN_IN_PAGE_URL = '/pages/common/auth/phone'
 
 // One sign-out at a time in the whole app, whichever page started it.
 const isLoggingOut = ref(false)
@@ -24,7 +23,7 @@ export function useLogout() {
       stopOrderWatch()
       useOrderWatchStore().resetSeen()
       await platform.router
-        .reLaunch({ url: SIGN_IN_PAGE_URL })
+        .reLaunch({ url: SIGN_IN_URL })
         .catch((failure) => platform.log.warn('logout', 'could not open the sign-in page', failure))
     } finally {
       isLoggingOut.value = false

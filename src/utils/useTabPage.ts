@@ -3,7 +3,7 @@ import { onShow } from '@/platform'
 import { useAppStore } from '@/stores/app'
 import type { NavBarState } from '@/utils/navBarState'
 import { usePageNavBar } from '@/utils/pageNavBar'
-import { applyTabBarMode } from '@/utils/tabBar'
+import { applyTabBarMode } from '@/utils/tabBarMode'
 
 export interface TabPageOptions {
   /**

@@ -1,7 +1,8 @@
 import { buildSettings } from '@/config/env'
+import { pageUrl } from '@/config/routes'
 import { platform } from '@/platform'
 
-export const WEB_PAGE_ROUTE = '/pages/common/webview/index'
+export const WEB_PAGE_ROUTE = 'pages/common/webview/index'
 
 export const USER_AGREEMENT_FILE = 'user-agreement.html'
 export const PRIVACY_POLICY_FILE = 'privacy-policy.html'
@@ -46,9 +47,10 @@ const asText = (value: unknown) => (value === undefined || value === null ? '' :
 export function openWebPage({ title, url }: WebPageTarget): Promise<boolean> {
   pendingWebPage.title = asText(title)
   pendingWebPage.url = asText(url)
-  const target =
-    `${WEB_PAGE_ROUTE}?title=${encodeURIComponent(pendingWebPage.title)}` +
-    `&url=${encodeURIComponent(pendingWebPage.url)}`
+  const target = pageUrl(
+    WEB_PAGE_ROUTE,
+    `title=${encodeURIComponent(pendingWebPage.title)}&url=${encodeURIComponent(pendingWebPage.url)}`,
+  )
   return platform.router.navigateTo({ url: target }).then(
     () => true,
     (failure) => {

@@ -1,6 +1,6 @@
 import type { Log } from '../log'
 import type { RouterCore } from './core'
-import { parsePageUrl } from './core'
+import { parsePageUrl } from './url'
 
 /**
  * Ties the router to the browser's history. The router's stack is the truth: history holds

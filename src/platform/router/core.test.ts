@@ -4,7 +4,8 @@ import { mount } from '@vue/test-utils'
 import { createFakeClock } from '../clock'
 import { createFakeLog } from '../log'
 import PageStack from './PageStack.vue'
-import { createRouterCore, parsePageUrl, type RouterCore } from './core'
+import { createRouterCore, type RouterCore } from './core'
+import { parsePageUrl } from './url'
 import {
   getOpenerEventChannel,
   onBackPress,
@@ -373,5 +374,34 @@ describe('a page whose chunk does not load', () => {
     await expect(core.navigateTo({ url: '/pages/x/broken' })).rejects.toEqual({ errMsg: 'navigateTo:fail page load failed' })
     expect(core.getPageStack().map((p) => p.route)).toEqual(['pages/common/tabA/index'])
     expect(log.entries[0]).toMatchObject({ level: 'error', source: 'router' })
+  })
+
+  it('fails after the time-out when the chunk never arrives, and later navigations still run', async () => {
+    vi.useFakeTimers()
+    try {
+      const log = createFakeLog()
+      const core = createRouterCore({ clock: createFakeClock(), log, pageLoadTimeoutMs: 5000 })
+      core.setRegistry([
+        { route: 'pages/common/tabA/index', tabIndex: 0, load: async () => ({ render: () => null }) },
+        { route: 'pages/x/stalled', load: () => new Promise(() => undefined) },
+        { route: 'pages/x/fine', load: async () => ({ render: () => null }) },
+      ])
+      await core.boot()
+      const stalled = core.navigateTo({ url: '/pages/x/stalled' })
+      const outcome = stalled.then(
+        () => 'opened',
+        (failure: unknown) => failure,
+      )
+      const next = core.navigateTo({ url: '/pages/x/fine' })
+      await vi.advanceTimersByTimeAsync(4999)
+      expect(core.getPageStack().map((p) => p.route)).toEqual(['pages/common/tabA/index'])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await outcome).toEqual({ errMsg: 'navigateTo:fail page load failed' })
+      await next
+      expect(core.getPageStack().map((p) => p.route)).toEqual(['pages/common/tabA/index', 'pages/x/fine'])
+      expect(log.entries[0]).toMatchObject({ level: 'error', source: 'router' })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -1,8 +1,9 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { Clock } from '../clock'
 import type { Log } from '../log'
-import { platformFailure, type AsyncCallbacks, type PlatformFailure } from '../types'
+import { platformFailure, settle, type PlatformFailure } from '../types'
 import { createEventChannel, inertEventChannel, type EventChannel } from './channel'
+import { parsePageUrl, type ParsedUrl } from './url'
 import type {
   BackPressSource,
   InterceptedMethod,
@@ -11,7 +12,6 @@ import type {
   NavigateToOptions,
   PageAnimation,
   PageInstance,
-  PageQuery,
   RouteDefinition,
   Router,
   UrlOptions,
@@ -43,29 +43,7 @@ export interface PageRecord {
   unloaded: boolean
 }
 
-export interface ParsedUrl {
-  route: string
-  query: string
-  options: PageQuery
-}
-
-/** "/pages/a/b?x=1&y" → route "pages/a/b", raw options {x: "1", y: ""}; values stay undecoded. */
-export function parsePageUrl(url: string): ParsedUrl {
-  const text = String(url ?? '').trim()
-  const q = text.indexOf('?')
-  const path = (q >= 0 ? text.slice(0, q) : text).replace(/^\/+/, '').replace(/\/+$/, '')
-  const query = q >= 0 ? text.slice(q + 1).split('#')[0] : ''
-  const options: PageQuery = {}
-  for (const pair of query.split('&')) {
-    if (!pair) continue
-    const eq = pair.indexOf('=')
-    const key = eq >= 0 ? pair.slice(0, eq) : pair
-    if (key) options[key] = eq >= 0 ? pair.slice(eq + 1) : ''
-  }
-  return { route: path, query, options }
-}
-
-export interface RouterCore extends Router {
+export interface RouterCore<Url extends string = string> extends Router<Url> {
   setRegistry(routes: RouteDefinition[]): void
   findRoute(route: string): RouteDefinition | undefined
   /** live pages in the order the shell draws them (kept-alive tabs included) */
@@ -87,32 +65,33 @@ export interface RouterCore extends Router {
   boot(url?: string): Promise<void>
   /** called after every change of the stack */
   onChange(fn: (top: PageInstance | undefined) => void): () => void
-  /** test hook: the next call of op fails with errMsg */
-  failNext(op: string, errMsg: string): void
-  /** renders by a component given here instead of the registry's loader (tests) */
-  overrideComponent(route: string, component: Component): void
-  /** options last given to each operation, in order (tests read animations and events) */
-  readonly history: { op: string; options: unknown }[]
 }
 
-interface CoreDeps {
+/** How long a page's chunk may take to arrive before its navigation fails. */
+export const PAGE_LOAD_TIMEOUT_MS = 15000
+
+export interface CoreDeps {
   clock: Clock
   log: Log
   entryRoute?: string
+  pageLoadTimeoutMs?: number
 }
 
-export function createRouterCore({ clock, log, entryRoute }: CoreDeps): RouterCore {
+export function createRouterCore({
+  clock,
+  log,
+  entryRoute,
+  pageLoadTimeoutMs = PAGE_LOAD_TIMEOUT_MS,
+}: CoreDeps): RouterCore {
   let registry = new Map<string, RouteDefinition>()
-  const componentCache = new Map<string, Component>()
-  const overrides = new Map<string, Component>()
+  // by definition, so a registry that replaces a route's definition also replaces its component
+  const componentCache = new WeakMap<RouteDefinition, Component>()
   const stack: PageRecord[] = []
   const liveTabs = new Map<string, PageRecord>()
   const pages = shallowReactive<PageRecord[]>([])
   const interceptors: Record<InterceptedMethod, Interceptor[]> = { navigateTo: [], redirectTo: [], reLaunch: [] }
   const changeListeners = new Set<(top: PageInstance | undefined) => void>()
   const backPressInterceptors = new Set<(top: PageInstance) => boolean>()
-  const scriptedFailures = new Map<string, string>()
-  const history: { op: string; options: unknown }[] = []
   let nextId = 1
   let queue: Promise<unknown> = Promise.resolve()
 
@@ -123,24 +102,6 @@ export function createRouterCore({ clock, log, entryRoute }: CoreDeps): RouterCo
     const run = queue.then(task, task)
     queue = run.catch(() => undefined)
     return run
-  }
-
-  function settle<T>(promise: Promise<T>, callbacks: AsyncCallbacks<T>): Promise<T> {
-    const { success, fail, complete } = callbacks
-    if (!success && !fail && !complete) return promise
-    // With callbacks the caller handles the outcome there; the promise never rejects.
-    return promise.then(
-      (result) => {
-        success?.(result)
-        complete?.(result)
-        return result
-      },
-      (failure: PlatformFailure) => {
-        fail?.(failure)
-        complete?.(failure)
-        return undefined as T
-      },
-    )
   }
 
   function dispatch(record: PageRecord, hook: HookName, ...args: unknown[]): unknown[] {
@@ -178,13 +139,6 @@ export function createRouterCore({ clock, log, entryRoute }: CoreDeps): RouterCo
     }
   }
 
-  function checkScripted(op: string) {
-    const errMsg = scriptedFailures.get(op)
-    if (errMsg === undefined) return
-    scriptedFailures.delete(op)
-    throw { errMsg } satisfies PlatformFailure
-  }
-
   function runInterceptors(method: InterceptedMethod, url: string) {
     for (const interceptor of [...interceptors[method]]) {
       let verdict: boolean | void
@@ -198,23 +152,30 @@ export function createRouterCore({ clock, log, entryRoute }: CoreDeps): RouterCo
     }
   }
 
+  /** The page's chunk, or a failure once pageLoadTimeoutMs has passed: navigations run one at a time. */
+  function loadInTime(def: RouteDefinition): ReturnType<RouteDefinition['load']> {
+    let timer: ReturnType<Clock['setTimeout']> | undefined
+    const timeout = new Promise<never>((_, reject) => {
+      timer = clock.setTimeout(() => reject(new Error(`no reply in ${pageLoadTimeoutMs} ms`)), pageLoadTimeoutMs)
+    })
+    return Promise.race([def.load(), timeout]).finally(() => clock.clearTimeout(timer))
+  }
+
   async function loadComponent(op: string, def: RouteDefinition): Promise<Component> {
-    const override = overrides.get(def.route)
-    if (override) return override
-    const cached = componentCache.get(def.route)
+    const cached = componentCache.get(def)
     if (cached) return cached
     let loaded: Awaited<ReturnType<RouteDefinition['load']>>
     try {
-      loaded = await def.load()
+      loaded = await loadInTime(def)
     } catch (error) {
-      // a chunk that did not arrive (offline, a deploy replaced it) fails like any navigation
+      // a chunk that did not arrive (offline, a deploy replaced it, a stalled network) fails like any navigation
       log.error('router', `could not load ${def.route}`, error)
       throw platformFailure(op, 'page load failed')
     }
     const component = markRaw(
       (typeof loaded === 'object' && loaded !== null && 'default' in loaded ? loaded.default : loaded) as Component,
     )
-    componentCache.set(def.route, component)
+    componentCache.set(def, component)
     return component
   }
 
@@ -293,7 +254,6 @@ export function createRouterCore({ clock, log, entryRoute }: CoreDeps): RouterCo
 
   const router: RouterCore = {
     pages,
-    history,
 
     setRegistry(routes) {
       registry = new Map(routes.map((r) => [r.route, r]))
@@ -302,9 +262,7 @@ export function createRouterCore({ clock, log, entryRoute }: CoreDeps): RouterCo
     topRecord: top,
 
     navigateTo(options) {
-      history.push({ op: 'navigateTo', options })
       const task = enqueue(async () => {
-        checkScripted('navigateTo')
         runInterceptors('navigateTo', options.url)
         const { def, parsed } = resolve('navigateTo', options.url, false)
         const component = await loadComponent('navigateTo', def)
@@ -326,9 +284,7 @@ export function createRouterCore({ clock, log, entryRoute }: CoreDeps): RouterCo
     },
 
     redirectTo(options) {
-      history.push({ op: 'redirectTo', options })
       const task = enqueue(async () => {
-        checkScripted('redirectTo')
         runInterceptors('redirectTo', options.url)
         const { def, parsed } = resolve('redirectTo', options.url, false)
         const component = await loadComponent('redirectTo', def)
@@ -341,9 +297,7 @@ export function createRouterCore({ clock, log, entryRoute }: CoreDeps): RouterCo
     },
 
     reLaunch(options) {
-      history.push({ op: 'reLaunch', options })
       const task = enqueue(async () => {
-        checkScripted('reLaunch')
         runInterceptors('reLaunch', options.url)
         const { def, parsed } = resolve('reLaunch', options.url, true)
         const component = await loadComponent('reLaunch', def)
@@ -356,9 +310,7 @@ export function createRouterCore({ clock, log, entryRoute }: CoreDeps): RouterCo
     },
 
     switchTab(options) {
-      history.push({ op: 'switchTab', options })
       const task = enqueue(async () => {
-        checkScripted('switchTab')
         const { def, parsed } = resolve('switchTab', options.url, 'only')
         const current = top()
         if (current && current.def === def && stack.length === 1) return
@@ -387,9 +339,7 @@ export function createRouterCore({ clock, log, entryRoute }: CoreDeps): RouterCo
     },
 
     navigateBack(options = {}) {
-      history.push({ op: 'navigateBack', options })
       const task = enqueue(async () => {
-        checkScripted('navigateBack')
         const current = top()
         if (current && dispatch(current, 'backPress', { from: 'navigateBack' }).some((r) => r === true)) {
           return { consumed: true as const }
@@ -471,13 +421,6 @@ export function createRouterCore({ clock, log, entryRoute }: CoreDeps): RouterCo
     onChange(fn) {
       changeListeners.add(fn)
       return () => changeListeners.delete(fn)
-    },
-
-    failNext(op, errMsg) {
-      scriptedFailures.set(op, errMsg)
-    },
-    overrideComponent(route, component) {
-      overrides.set(parsePageUrl(route).route, markRaw(component))
     },
   }
 

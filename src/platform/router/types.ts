@@ -28,15 +28,23 @@ export interface PageInstance {
   readonly isTab: boolean
 }
 
-export interface NavigateToOptions extends AsyncCallbacks<{ eventChannel: EventChannel }> {
-  url: string
+/**
+ * The URLs the application may navigate to. The application narrows them by augmenting this
+ * interface with `url` (its route table's paths); without that any text is accepted.
+ */
+export interface NavigationUrlRegistry {}
+
+export type NavigationUrl = NavigationUrlRegistry extends { url: infer U extends string } ? U : string
+
+export interface NavigateToOptions<Url extends string = string> extends AsyncCallbacks<{ eventChannel: EventChannel }> {
+  url: Url
   events?: Record<string, ChannelListener>
   animationType?: PageAnimation
   animationDuration?: number
 }
 
-export interface UrlOptions extends AsyncCallbacks<void> {
-  url: string
+export interface UrlOptions<Url extends string = string> extends AsyncCallbacks<void> {
+  url: Url
 }
 
 export interface NavigateBackOptions extends AsyncCallbacks<{ consumed?: true }> {
@@ -52,11 +60,11 @@ export interface Interceptor {
 
 export type BackPressSource = 'backbutton' | 'navigateBack'
 
-export interface Router {
-  navigateTo(options: NavigateToOptions): Promise<{ eventChannel: EventChannel }>
-  redirectTo(options: UrlOptions): Promise<void>
-  reLaunch(options: UrlOptions): Promise<void>
-  switchTab(options: UrlOptions): Promise<void>
+export interface Router<Url extends string = string> {
+  navigateTo(options: NavigateToOptions<Url>): Promise<{ eventChannel: EventChannel }>
+  redirectTo(options: UrlOptions<Url>): Promise<void>
+  reLaunch(options: UrlOptions<Url>): Promise<void>
+  switchTab(options: UrlOptions<Url>): Promise<void>
   navigateBack(options?: NavigateBackOptions): Promise<{ consumed?: true }>
   getPageStack(): PageInstance[]
   addInterceptor(method: InterceptedMethod, interceptor: Interceptor): void

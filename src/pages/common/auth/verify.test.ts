@@ -153,7 +153,7 @@ describe('verify page: countdown and resend', () => {
 
   it('stops while another page covers it and catches up when shown again', async () => {
     await open()
-    await platform.router.navigateTo({ url: '/' + OTHER })
+    await platform.router.navigateTo({ url: `/${OTHER}` })
     await settle(5000)
     expect(resendText()).toBe('重新发送验证码（60s）')
     await platform.router.navigateBack()

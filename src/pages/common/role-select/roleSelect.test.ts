@@ -68,8 +68,8 @@ beforeEach(() => {
 })
 
 const posts = () => fake().http.requests.filter((r) => r.method === 'POST').map((r) => `${r.url.split('/api/')[1]} ${bodyOf(r).roleCode}`)
-// tab A under the page loads the public home content; only role requests count here
-const roleRequests = () => fake().http.requests.filter((r) => !/\/api\/(service-project|banner)\//.test(r.url))
+// tab A under the page loads the home and resolves the service city; only role requests count here
+const roleRequests = () => fake().http.requests.filter((r) => /\/api\/(role|auth|account)/.test(r.url))
 const view = () => document.querySelector(`.page-root--visible[data-route="${ROUTE}"]`) as HTMLElement
 const cards = () => [...view().querySelectorAll<HTMLElement>('.role-card:not(.role-card--placeholder)')]
 const cardNames = () => cards().map((c) => c.querySelector('.role-card__name')?.textContent)
@@ -257,7 +257,7 @@ describe('role selection page', () => {
     fake().router.overrideComponent(ROUTE, RoleSelect)
     if (relaunched) {
       mountShell()
-      await fake().router.reLaunch({ url: '/' + ROUTE })
+      await fake().router.reLaunch({ url: `/${ROUTE}` })
     }
     else await mountPage(RoleSelect, { route: ROUTE })
     await vi.waitFor(() => expect(document.querySelector('.global-dialog__title')?.textContent).toBe('需要登录'))

@@ -20,7 +20,7 @@ async function start() {
 
 /** Opens the page with a raw (undecoded) query text. */
 async function openRaw(query: string) {
-  await router().navigateTo({ url: `/${ROUTE}${query ? `?${query}` : ''}` })
+  await router().navigateTo({ url: query ? `/${ROUTE}?${query}` : `/${ROUTE}` })
   await nextTick()
 }
 

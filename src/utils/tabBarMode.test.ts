@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { tabBarConfig } from '@/config/tabBar'
+import { tabBarConfig } from '@/config/tabBarConfig'
 import { fake } from '@/test/mountPage'
-import { applyTabBarMode, MASTER_TAB_ITEMS, USER_TAB_ITEMS } from './tabBar'
+import { applyTabBarMode, MASTER_TAB_ITEMS, USER_TAB_ITEMS } from './tabBarMode'
 
 const labels = () => fake().tabBar.state.items.map((i) => i.text)
 

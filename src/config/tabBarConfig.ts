@@ -1,16 +1,9 @@
-import type { TabBarConfig } from '@/platform/tabBar'
+import type { TabBarConfig } from '@/platform/tabBarFacility'
+import { TAB_PAGE_ROUTES } from './routes'
 
 export const TAB_ICON_DIR = '/static/local/tabIcon'
 
 export const tabIcon = (name: string) => `${TAB_ICON_DIR}/${name}`
-
-/** The four tab routes in tab order. */
-export const TAB_PAGE_ROUTES = [
-  'pages/common/tabA/index',
-  'pages/common/tabB/index',
-  'pages/common/tabC/index',
-  'pages/common/tabD/index',
-] as const
 
 /** The bar as the platform shows it before any code relabels it: the customer's items. */
 export const tabBarConfig: TabBarConfig = {

@@ -1,4 +1,5 @@
-import { TAB_PAGE_ROUTES, tabIcon } from '@/config/tabBar'
+import { TAB_PAGE_ROUTES } from '@/config/routes'
+import { tabIcon } from '@/config/tabBarConfig'
 import { platform } from '@/platform'
 
 export interface TabItem {

@@ -1,0 +1,96 @@
+import { APP_IDENTITY } from '@/config/app'
+
+export type UpdateMode = 'none' | 'wgt' | 'apk'
+export type PackageMode = Exclude<UpdateMode, 'none'>
+export type UpdateStage = 'download' | 'install'
+
+export interface UpdatePackage {
+  url: string
+  /** hex digest, either case */
+  md5?: string
+  /** bytes */
+  size?: number
+}
+
+export interface UpdateManifest {
+  hasUpdate: boolean
+  latestVersionCode: number
+  latestVersionName: string
+  minSupportedVersionCode: number
+  updateMode: PackageMode
+  forceUpdate: boolean
+  title: string
+  content: string
+  wgt: UpdatePackage | null
+  apk: UpdatePackage | null
+}
+
+export interface UpdateDecision {
+  hasUpdate: boolean
+  force: boolean
+  mode: UpdateMode
+  currentVersionCode: number
+  latestVersionCode: number
+  minSupportedVersionCode: number
+}
+
+export interface UpdateProgress {
+  stage: UpdateStage
+  percent: number
+}
+
+/** The build's own version code; a missing or zero one counts as 1. */
+export const ownVersionCode = (): number => Number(APP_IDENTITY.versionCode) || 1
+
+const toCode = (value: unknown): number => {
+  const n = typeof value === 'string' && value.trim() === '' ? NaN : Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+const toText = (value: unknown): string => (typeof value === 'string' ? value : '')
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+// The package address comes from outside: only a web download is followed.
+const DOWNLOAD_URL = /^https?:\/\//i
+
+function toPackage(value: unknown): UpdatePackage | null {
+  if (!isRecord(value)) return null
+  const url = toText(value.url).trim()
+  if (!DOWNLOAD_URL.test(url)) return null
+  const pkg: UpdatePackage = { url }
+  const md5 = toText(value.md5).trim()
+  if (md5) pkg.md5 = md5
+  // a size that is not a number still counts as named: it can match no file, so verification fails
+  if (value.size !== undefined && value.size !== null && value.size !== '') pkg.size = Number(value.size)
+  return pkg
+}
+
+/** The manifest as the app reads it, or null when the reply holds none (not an object). */
+export function normalizeManifest(data: unknown): UpdateManifest | null {
+  if (!isRecord(data)) return null
+  return {
+    hasUpdate: data.hasUpdate === true,
+    latestVersionCode: toCode(data.latestVersionCode),
+    latestVersionName: typeof data.latestVersionName === 'number' ? String(data.latestVersionName) : toText(data.latestVersionName),
+    minSupportedVersionCode: toCode(data.minSupportedVersionCode),
+    // absent or unknown: the full package, which the system installer always understands
+    updateMode: data.updateMode === 'wgt' ? 'wgt' : 'apk',
+    forceUpdate: data.forceUpdate === true,
+    title: toText(data.title),
+    content: toText(data.content),
+    wgt: toPackage(data.wgt),
+    apk: toPackage(data.apk),
+  }
+}
+
+export function getUpdateDecision(manifest: UpdateManifest | null | undefined): UpdateDecision {
+  const current = ownVersionCode()
+  const latest = manifest?.latestVersionCode ?? 0
+  const min = manifest?.minSupportedVersionCode ?? 0
+  const hasUpdate = manifest?.hasUpdate === true && latest > current
+  const belowMinimum = min > 0 && current < min
+  let mode: UpdateMode = hasUpdate ? (manifest?.updateMode ?? 'apk') : 'none'
+  if (hasUpdate && belowMinimum && mode === 'wgt' && manifest?.apk?.url) mode = 'apk'
+  const force = hasUpdate && (manifest?.forceUpdate === true || mode === 'apk' || belowMinimum)
+  return { hasUpdate, force, mode, currentVersionCode: current, latestVersionCode: latest, minSupportedVersionCode: min }
+}
