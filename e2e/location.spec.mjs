@@ -3,7 +3,7 @@
 // system permissions page.
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser.mjs'
+import { baseUrl, launchBrowser, newPhonePage, openFresh, screenshot, visiblePage } from './browser.mjs'
 
 const TAB_A = 'pages/common/tabA/index'
 const CITY_PAGE = 'pages/common/city/citySelect'
@@ -12,19 +12,8 @@ const PHONE_PAGE = 'pages/common/auth/phone'
 const VERIFY_PAGE = 'pages/common/auth/verify'
 const ROLE_PAGE = 'pages/common/role-select/roleSelect'
 const TECHNICIAN_NUMBER = '13900000001'
-const visiblePage = (route) => `.page-root--visible[data-route="${route}"]`
 
-/** A fresh start: the mock at its seed and no stored app state. */
-async function openClean(page, route) {
-  await page.goto(`${baseUrl()}docs/about-us.html`, { waitUntil: 'load' })
-  await page.evaluate(() => {
-    for (const key of Object.keys(localStorage)) {
-      if (key.startsWith('tavrelo:') || key.startsWith('app_cache:')) localStorage.removeItem(key)
-    }
-  })
-  await page.goto(`${baseUrl()}?mock-reset#/${route}`, { waitUntil: 'load' })
-  await page.waitForSelector('.page-root--visible', { timeout: 15_000 })
-}
+const openClean = (page, route) => openFresh(page, route)
 
 const storedCity = (page) =>
   page.evaluate(() => {

@@ -1,8 +1,11 @@
 // The mock backend's data: one plain record that every handler reads through getState().
 // Handlers must not keep a reference across requests: resetState() swaps the whole record.
 
+import type { MockServiceOrder } from './orders/lifecycle'
+import type { MockPayOrder } from './orders/payOrders'
 import { SEED_ACCOUNT_LAST_ID, seedAccounts, seedCancelBlockers } from './seed/accounts'
 import { SEED_HELD_COUPON_LAST_ID, seedHeldCoupons, type MockHeldCoupon } from './seed/coupons'
+import { SEED_ORDER_LAST_ID, seedServiceOrders } from './seed/serviceOrders'
 import { DEFAULT_IP_ADCODE } from './seed/regions'
 
 export type MockRoleCode = 'USER' | 'MASTER' | 'COMPANY'
@@ -64,6 +67,15 @@ export interface MockState {
   accountCancellations: Record<string, MockCancellation>
   /** account id (as text) → why it cannot be cancelled now (an order in service, a balance) */
   cancelBlockers: Record<string, string[]>
+
+  // ----- service orders -----
+  /** every account's orders; changed only through the lifecycle's actions */
+  serviceOrders: MockServiceOrder[]
+  /** "accountId:clientToken" → the order that creation attempt made */
+  orderClientTokens: Record<string, number>
+  payOrders: MockPayOrder[]
+  /** coupons spent on a final payment */
+  usedCouponIds: number[]
 }
 
 export interface MockLocationReport {
@@ -98,7 +110,7 @@ export function createSeedState(): MockState {
   return {
     accounts: seedAccounts(),
     sessions: {},
-    sequences: { account: SEED_ACCOUNT_LAST_ID, couponUser: SEED_HELD_COUPON_LAST_ID },
+    sequences: { account: SEED_ACCOUNT_LAST_ID, couponUser: SEED_HELD_COUPON_LAST_ID, serviceOrder: SEED_ORDER_LAST_ID },
 
     // ----- catalogue -----
     searchHistory: {},
@@ -120,6 +132,12 @@ export function createSeedState(): MockState {
     // ----- account cancellation -----
     accountCancellations: {},
     cancelBlockers: seedCancelBlockers(),
+
+    // ----- service orders -----
+    serviceOrders: seedServiceOrders(),
+    orderClientTokens: {},
+    payOrders: [],
+    usedCouponIds: [],
   }
 }
 

@@ -7,7 +7,9 @@ import { companyHandlers } from './company'
 import { couponHandlers } from './coupons'
 import { mapHandlers } from './map'
 import { masterHandlers } from './master'
+import { payOrderHandlers } from './payOrder'
 import { roleHandlers } from './roles'
+import { serviceOrderHandlers } from './serviceOrder'
 import { updateHandlers } from './update'
 import { uploadHandlers } from './upload'
 
@@ -27,4 +29,6 @@ export const handlers: RequestHandler[] = [
   ...cityHandlers,
   ...mapHandlers,
   ...couponHandlers,
+  ...serviceOrderHandlers,
+  ...payOrderHandlers,
 ]

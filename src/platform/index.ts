@@ -8,6 +8,7 @@ import { createBrowserLoading, createFakeLoading, type BrowserLoading, type Fake
 import { createBrowserLocation, createFakeLocation, type FakeLocation, type LocationFacility } from './location'
 import { createBrowserLog, createFakeLog, type FakeLog, type Log } from './log'
 import { createFakeOrderWatchBridge, type FakeOrderWatchBridge, type OrderWatchBridge } from './orderWatchNativeBridge'
+import { createBrowserPayment, createFakePayment, type FakePayment, type PaymentFacility } from './payment'
 import {
   createBrowserOsPermissions,
   createFakeOsPermissions,
@@ -41,6 +42,7 @@ export interface Platform {
   /** the application's own Android part; only where `capabilities.hasNativeBridge` */
   orderWatchBridge?: OrderWatchBridge
   webView: WebViewFacility
+  payment: PaymentFacility
   location: LocationFacility
   osPermissions: OsPermissions
 }
@@ -59,6 +61,7 @@ export interface FakePlatform extends Platform {
   log: FakeLog
   orderWatchBridge: FakeOrderWatchBridge
   webView: FakeWebView
+  payment: FakePayment
   location: FakeLocation
   osPermissions: FakeOsPermissions
 }
@@ -128,6 +131,7 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
     clock,
     log,
     webView: createBrowserWebView(),
+    payment: createBrowserPayment(),
     location: createBrowserLocation(),
     osPermissions: createBrowserOsPermissions(),
     async start() {
@@ -160,6 +164,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> & { config?:
     log,
     orderWatchBridge: createFakeOrderWatchBridge(),
     webView: createFakeWebView(),
+    payment: createFakePayment(),
     location: createFakeLocation(),
     osPermissions: createFakeOsPermissions(),
     ...facilities,
