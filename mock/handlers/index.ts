@@ -5,6 +5,7 @@ import { authHandlers } from './auth'
 import { catalogueHandlers } from './catalogue'
 import { cityHandlers } from './city'
 import { companyHandlers } from './company'
+import { couponHandlers } from './coupons'
 import { mapHandlers } from './map'
 import { masterHandlers } from './master'
 import { payOrderHandlers } from './payOrder'
@@ -29,6 +30,7 @@ export const handlers: RequestHandler[] = [
   ...cityHandlers,
   ...mapHandlers,
   ...addressHandlers,
+  ...couponHandlers,
   ...serviceOrderHandlers,
   ...payOrderHandlers,
 ]
