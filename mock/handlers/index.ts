@@ -4,6 +4,7 @@ import { authHandlers } from './auth'
 import { catalogueHandlers } from './catalogue'
 import { companyHandlers } from './company'
 import { masterHandlers } from './master'
+import { moneyHandlers } from './money'
 import { roleHandlers } from './roles'
 import { updateHandlers } from './update'
 
@@ -11,4 +12,4 @@ import { updateHandlers } from './update'
 // exporting its list; this file joins them. Areas build their paths with apiUrl().
 export { apiBase, apiUrl, normalizeApiBase } from '../apiUrl'
 
-export const handlers: RequestHandler[] = [...authHandlers, ...catalogueHandlers, ...roleHandlers, ...masterHandlers, ...companyHandlers, ...accountCancelHandlers, ...updateHandlers]
+export const handlers: RequestHandler[] = [...authHandlers, ...catalogueHandlers, ...roleHandlers, ...masterHandlers, ...companyHandlers, ...accountCancelHandlers, ...updateHandlers, ...moneyHandlers]
