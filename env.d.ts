@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_TENCENT_MAP_SECRET?: string
   readonly VITE_TENCENT_MAP_BASE_URL?: string
   readonly VITE_AMAP_KEY?: string
+  readonly VITE_AMAP_SECRET?: string
   readonly VITE_AMAP_BASE_URL?: string
   readonly VITE_AMAP_URI_BASE?: string
   readonly VITE_SERVICE_PHONE?: string

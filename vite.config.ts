@@ -23,8 +23,9 @@ function preloadEntryPage(pageFile: string): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle, chunk: entry }) {
-        if (!bundle) return
+      handler(_html, { bundle, chunk: entry, path }) {
+        // only the app's own page: other HTML entries (the video page) open no tab
+        if (!bundle || path !== '/index.html') return
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const page = chunks.find((c) => c.facadeModuleId?.endsWith(pageFile))
         if (!page) return
@@ -65,5 +66,16 @@ export default defineConfig(({ command }) => ({
     ),
   },
   server: { port: 5173, strictPort: false },
-  build: { target: 'es2020', chunkSizeWarningLimit: 200, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 200,
+    modulePreload: { polyfill: false },
+    // the app, and the stand-alone video page that a web view opens by its path
+    rollupOptions: {
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        videoPlayer: fileURLToPath(new URL('./hybrid/html/video-player.html', import.meta.url)),
+      },
+    },
+  },
 }))

@@ -1,4 +1,5 @@
 // Helpers for the browser tests: the system's chromium driven by playwright-core.
+import assert from 'node:assert/strict'
 import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -76,4 +77,94 @@ export async function screenshot(page, name) {
   const file = join(ARTIFACTS_DIR, name.endsWith('.png') ? name : `${name}.png`)
   await page.screenshot({ path: file })
   return file
+}
+
+/** The selector of the visible page of `route` ("pages/…"). */
+export const visiblePage = (route) => `.page-root--visible[data-route="${route}"]`
+
+/** The routes of the pages drawn now. */
+export const visibleRoutes = (page) =>
+  page.$$eval('.page-root--visible', (nodes) => nodes.map((n) => n.getAttribute('data-route')))
+
+/** The shown global dialog of the visible page. */
+export const shownDialog = '.page-root--visible .global-dialog--shown'
+
+/**
+ * Signs in on the mock backend (any mainland number, code "1234") without the app, and returns
+ * the session record the app keeps after a sign-in.
+ */
+export async function mockSession(page, phone) {
+  return page.evaluate(async (number) => {
+    const reply = await fetch('./api/auth/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone: number, smsCode: '1234', agreeProtocol: true }),
+    })
+    return (await reply.json()).data
+  }, phone)
+}
+
+/**
+ * A cold start at `route` on the mock's seed with none of the app's stored state, storage
+ * prepared on a static document of the same origin before the app runs. `phone` starts it
+ * signed in as that account; `seed` adds raw storage entries; `keepMock` keeps the mock's state.
+ */
+export async function openFresh(page, route, { phone, seed = {}, keepMock = false, waitFor = route } = {}) {
+  await page.goto(`${baseUrl()}docs/about-us.html`, { waitUntil: 'load' })
+  if (!keepMock) await page.evaluate(() => window.localStorage.removeItem('tavrelo-mock:state'))
+  const session = phone ? await signInOnMock(page, phone) : null
+  await page.evaluate(
+    ({ session, seed }) => {
+      for (const key of Object.keys(localStorage)) {
+        if (key.startsWith('tavrelo:') || key.startsWith('app_cache:')) localStorage.removeItem(key)
+      }
+      if (session) {
+        const envelope = { savedAt: Date.now(), expire: null, data: session }
+        localStorage.setItem('tavrelo:auth', JSON.stringify({ type: 'string', data: JSON.stringify(envelope) }))
+      }
+      for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value)
+    },
+    { session, seed },
+  )
+  await page.goto(`${baseUrl()}${keepMock || phone ? '' : '?mock-reset'}#/${route}`, { waitUntil: 'load' })
+  if (waitFor) await page.waitForSelector(visiblePage(waitFor), { timeout: 15_000 })
+  return page
+}
+
+/** The static document has no mock worker: sign in through a throwaway load of the app. */
+async function signInOnMock(page, phone) {
+  await page.goto(`${baseUrl()}?mock-reset#/pages/common/tabA/index`, { waitUntil: 'load' })
+  await page.waitForSelector('.page-root--visible', { timeout: 15_000 })
+  const session = await mockSession(page, phone)
+  await page.goto(`${baseUrl()}docs/about-us.html`, { waitUntil: 'load' })
+  return session
+}
+
+/** A new load of the app at a page, keeping storage and the mock's state. */
+export async function reopenAt(page, route) {
+  await page.goto('about:blank')
+  await page.goto(`${baseUrl()}#/${route}`, { waitUntil: 'load' })
+  await page.waitForSelector(visiblePage(route), { timeout: 15_000 })
+}
+
+/**
+ * One browser for a `describe` block: `open()` gives a phone-sized page, `done(page)` asserts
+ * that no uncaught error happened in it and closes its context.
+ */
+export function usePhoneBrowser({ before, after }) {
+  let browser
+  before(async () => {
+    browser = await launchBrowser()
+  })
+  after(async () => {
+    await browser?.close()
+  })
+  return {
+    browser: () => browser,
+    open: () => newPhonePage(browser),
+    async done(page) {
+      assert.deepEqual(page.errors.map(String), [], 'no uncaught errors in the page')
+      await page.context().close()
+    },
+  }
 }

@@ -2,7 +2,7 @@
 // cache clearing and the account cancellation with its cooling-off period.
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser.mjs'
+import { baseUrl, launchBrowser, newPhonePage, openFresh, screenshot, shownDialog, visiblePage, visibleRoutes } from './browser.mjs'
 
 const SETTINGS = 'pages/common/settings/index'
 const SECURITY = 'pages/common/settings/accountSecurity'
@@ -12,40 +12,10 @@ const PHONE_PAGE = 'pages/common/auth/phone'
 const TAB_A = 'pages/common/tabA/index'
 const USER_PHONE = '13800000001'
 
-const visiblePage = (route) => `.page-root--visible[data-route="${route}"]`
-const shownDialog = '.page-root--visible .global-dialog--shown'
 const toast = '.page-root--visible .global-toast__title'
 const ENTER_MS = 400
 
-/** A fresh app at `route`, on the mock's seed, signed in as `phone` when given. */
-async function openAt(page, route, phone) {
-  await page.goto(`${baseUrl()}?mock-reset#/${TAB_A}`, { waitUntil: 'load' })
-  await page.waitForSelector('.page-root--visible', { timeout: 15_000 })
-  await page.evaluate(() => {
-    for (const key of Object.keys(localStorage)) if (key.startsWith('tavrelo:')) localStorage.removeItem(key)
-  })
-  if (phone) {
-    const session = await page.evaluate(async (number) => {
-      const reply = await fetch('./api/auth/login', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ phone: number, smsCode: '1234', agreeProtocol: true }),
-      })
-      return (await reply.json()).data
-    }, phone)
-    await page.evaluate((data) => {
-      const envelope = JSON.stringify({ savedAt: Date.now(), expire: null, data })
-      localStorage.setItem('tavrelo:auth', JSON.stringify({ type: 'string', data: envelope }))
-    }, session)
-  }
-  // a cold start on the route with the stored session: a hash change in the running app would
-  // meet the login guard with the signed-out session it still holds in memory
-  await page.goto('about:blank')
-  await page.goto(`${baseUrl()}#/${route}`, { waitUntil: 'load' })
-  await page.waitForSelector(visiblePage(route), { timeout: 15_000 })
-}
-
-const visibleRoutes = (page) => page.$$eval('.page-root--visible', (nodes) => nodes.map((n) => n.getAttribute('data-route')))
+const openAt = (page, route, phone) => openFresh(page, route, { phone })
 
 async function tapEntry(page, label) {
   await page.locator(`${visiblePage(SETTINGS)} .settings__entry`, { hasText: label }).first().tap()

@@ -1,6 +1,7 @@
 import { setupWorker } from 'msw/browser'
 import { clearForcedReplies, forcedReplyHandler, forceReply } from './force'
 import { handlers } from './handlers'
+import { orderDrivers, payOrderDrivers } from './orders/drivers'
 import {
   getState,
   persistState,
@@ -18,8 +19,25 @@ import {
 
 export const MOCK_RESET_PARAM = 'mock-reset'
 
+/** The drivers, each saving the state after it ran (requests save it after each reply). */
+function persisting<T extends Record<string, (...args: never[]) => unknown>>(drivers: T): T {
+  const wrapped: Record<string, unknown> = {}
+  for (const [name, run] of Object.entries(drivers)) {
+    wrapped[name] = (...args: never[]) => {
+      const result = run(...args)
+      persistState()
+      return result
+    }
+  }
+  return wrapped as T
+}
+
 export interface MockConsole {
   reset(): void
+  /** what technicians and the platform do to an order: __mock.orders.take(10002), .quote(10003), ... */
+  orders: typeof orderDrivers
+  /** pending pay orders and paying them: __mock.payOrders.pay("PO...") */
+  payOrders: typeof payOrderDrivers
   forceReply: typeof forceReply
   clearForcedReplies: typeof clearForcedReplies
   /** what the update manifest announces: "none", "silent", "forced", "belowMinimum" or "down" */
@@ -66,6 +84,8 @@ async function start(): Promise<void> {
       clearForcedReplies()
       resetMockState()
     },
+    orders: persisting(orderDrivers),
+    payOrders: persisting(payOrderDrivers),
     forceReply,
     clearForcedReplies,
     setUpdateScenario(scenario) {

@@ -1,7 +1,11 @@
 // The mock backend's data: one plain record that every handler reads through getState().
 // Handlers must not keep a reference across requests: resetState() swaps the whole record.
 
+import type { MockServiceOrder } from './orders/lifecycle'
+import type { MockPayOrder } from './orders/payOrders'
 import { SEED_ACCOUNT_LAST_ID, seedAccounts, seedCancelBlockers } from './seed/accounts'
+import { SEED_ORDER_LAST_ID, seedServiceOrders } from './seed/serviceOrders'
+import { DEFAULT_IP_ADCODE } from './seed/regions'
 
 export type MockRoleCode = 'USER' | 'MASTER' | 'COMPANY'
 
@@ -39,6 +43,14 @@ export interface MockState {
   /** account id (as text) → the enterprise profile as last saved or submitted */
   companyProfiles: Record<string, MockCompanyProfile>
 
+  // ----- location -----
+  /** where the mock map service places the caller's IP (an area code) */
+  mockIpAdcode: string
+  /** account id (as text) → visited city codes, newest first */
+  cityHistory: Record<string, string[]>
+  /** technicians' location reports, oldest first */
+  locationReports: MockLocationReport[]
+
   // ----- update -----
   /** what the update manifest announces */
   updateScenario: MockUpdateScenario
@@ -48,6 +60,22 @@ export interface MockState {
   accountCancellations: Record<string, MockCancellation>
   /** account id (as text) → why it cannot be cancelled now (an order in service, a balance) */
   cancelBlockers: Record<string, string[]>
+
+  // ----- service orders -----
+  /** every account's orders; changed only through the lifecycle's actions */
+  serviceOrders: MockServiceOrder[]
+  /** "accountId:clientToken" → the order that creation attempt made */
+  orderClientTokens: Record<string, number>
+  payOrders: MockPayOrder[]
+  /** coupons spent on a final payment */
+  usedCouponIds: number[]
+}
+
+export interface MockLocationReport {
+  accountId: number
+  latitude: number
+  longitude: number
+  at: string
 }
 
 /** "down": the update server does not answer */
@@ -75,7 +103,7 @@ export function createSeedState(): MockState {
   return {
     accounts: seedAccounts(),
     sessions: {},
-    sequences: { account: SEED_ACCOUNT_LAST_ID },
+    sequences: { account: SEED_ACCOUNT_LAST_ID, serviceOrder: SEED_ORDER_LAST_ID },
 
     // ----- catalogue -----
     searchHistory: {},
@@ -83,12 +111,22 @@ export function createSeedState(): MockState {
     // ----- company -----
     companyProfiles: {},
 
+    // ----- location -----
+    mockIpAdcode: DEFAULT_IP_ADCODE,
+    cityHistory: {},
+    locationReports: [],
     // ----- update -----
     updateScenario: 'none',
 
     // ----- account cancellation -----
     accountCancellations: {},
     cancelBlockers: seedCancelBlockers(),
+
+    // ----- service orders -----
+    serviceOrders: seedServiceOrders(),
+    orderClientTokens: {},
+    payOrders: [],
+    usedCouponIds: [],
   }
 }
 

@@ -2,14 +2,33 @@ import type { RequestHandler } from 'msw'
 import { accountCancelHandlers } from './accountCancel'
 import { authHandlers } from './auth'
 import { catalogueHandlers } from './catalogue'
+import { cityHandlers } from './city'
 import { companyHandlers } from './company'
+import { mapHandlers } from './map'
 import { masterHandlers } from './master'
 import { moneyHandlers } from './money'
+import { payOrderHandlers } from './payOrder'
 import { roleHandlers } from './roles'
+import { serviceOrderHandlers } from './serviceOrder'
 import { updateHandlers } from './update'
+import { uploadHandlers } from './upload'
 
 // The mock backend's handlers, one module per backend area (mock/handlers/<area>.ts), each
 // exporting its list; this file joins them. Areas build their paths with apiUrl().
 export { apiBase, apiUrl, normalizeApiBase } from '../apiUrl'
 
-export const handlers: RequestHandler[] = [...authHandlers, ...catalogueHandlers, ...roleHandlers, ...masterHandlers, ...companyHandlers, ...accountCancelHandlers, ...updateHandlers, ...moneyHandlers]
+export const handlers: RequestHandler[] = [
+  ...authHandlers,
+  ...catalogueHandlers,
+  ...roleHandlers,
+  ...masterHandlers,
+  ...companyHandlers,
+  ...accountCancelHandlers,
+  ...updateHandlers,
+  ...uploadHandlers,
+  ...cityHandlers,
+  ...mapHandlers,
+  ...serviceOrderHandlers,
+  ...payOrderHandlers,
+  ...moneyHandlers,
+]

@@ -1,6 +1,7 @@
 import { http } from 'msw'
 import { apiUrl } from '../apiUrl'
-import { ok, paginate } from '../envelope'
+import { fail, ok, paginate } from '../envelope'
+import { getState } from '../state'
 import {
   HALL_ORDERS,
   HALL_ORIGIN,
@@ -123,5 +124,17 @@ export const masterHandlers = [
     const account = requireSession(request)
     if (!account) return unauthorized()
     return ok(MASTER_QUALIFICATIONS[account.id]?.commissionRate ?? NEW_MASTER_RATE)
+  }),
+  http.post(apiUrl('/api/master/profile/location/report'), async ({ request }) => {
+    const account = requireSession(request)
+    if (!account) return unauthorized()
+    const body = (await request.json().catch(() => null)) as { latitude?: unknown; longitude?: unknown } | null
+    const latitude = Number(body?.latitude)
+    const longitude = Number(body?.longitude)
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
+      return fail(400, '位置信息不正确')
+    }
+    getState().locationReports.push({ accountId: account.id, latitude, longitude, at: new Date().toISOString() })
+    return ok(null)
   }),
 ]

@@ -14,6 +14,14 @@ function mapProvider(value: string | undefined): MapProvider {
 const env = import.meta.env
 const useMock = text(env.VITE_USE_MOCK) === 'true'
 
+/**
+ * The mock backend answers the map web services too; it needs some key to be configured,
+ * since a missing key stops every map call before it is sent. Never used outside mock builds.
+ */
+export const MOCK_MAP_KEY = 'MOCK0-MOCK0-MOCK0-MOCK0-MOCK0-MOCK0'
+
+const mapKey = (value: string | undefined) => text(value) || (useMock ? MOCK_MAP_KEY : '')
+
 /** The mock backend's manifest (mock/handlers/update.ts), used when a mock build names none. */
 export const MOCK_UPDATE_MANIFEST_URL = './mock-update/manifest.json'
 
@@ -28,10 +36,12 @@ export const buildSettings = {
   /** update manifest; empty disables the update check */
   appUpdateManifestUrl: text(env.VITE_UPDATE_MANIFEST_URL) || (useMock ? MOCK_UPDATE_MANIFEST_URL : ''),
   mapProvider: mapProvider(env.VITE_MAP_PROVIDER),
-  tencentMapKey: text(env.VITE_TENCENT_MAP_KEY),
+  tencentMapKey: mapKey(env.VITE_TENCENT_MAP_KEY),
   tencentMapSecret: text(env.VITE_TENCENT_MAP_SECRET),
   tencentMapBaseUrl: text(env.VITE_TENCENT_MAP_BASE_URL, 'https://apis.map.qq.com'),
-  amapKey: text(env.VITE_AMAP_KEY),
+  amapKey: mapKey(env.VITE_AMAP_KEY),
+  /** AMap signing secret; empty sends AMap requests unsigned */
+  amapSecret: text(env.VITE_AMAP_SECRET),
   amapBaseUrl: text(env.VITE_AMAP_BASE_URL, 'https://restapi.amap.com'),
   amapUriBase: text(env.VITE_AMAP_URI_BASE, 'https://uri.amap.com'),
   servicePhone: text(env.VITE_SERVICE_PHONE),

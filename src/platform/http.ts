@@ -18,10 +18,34 @@ export interface HttpResponse {
   header: Record<string, string>
 }
 
+export interface UploadFileOptions {
+  url: string
+  /** a local path (temp file) */
+  filePath: string
+  /** the form field of the file */
+  name: string
+  /** text fields, sent in their insertion order before the file */
+  formData?: Record<string, string>
+  header?: Record<string, string>
+  /** ms; the platform default is 60000 */
+  timeout?: number
+}
+
+export interface UploadFileResult {
+  statusCode: number
+  /** the reply body as text */
+  data: string
+}
+
 export interface HttpFacility {
   /** resolves whatever the status; rejects only when no reply came ({errMsg: "request:fail ..."}) */
   request(options: HttpRequest): Promise<HttpResponse>
+  /** a multipart POST, file last; resolves whatever the status, rejects ({errMsg: "uploadFile:fail ..."}) when no reply came or the file is unreadable */
+  uploadFile(options: UploadFileOptions): Promise<UploadFileResult>
 }
+
+/** The bytes behind a local path (the files registry), null when there are none. */
+export type LocalFileReader = (path: string) => Blob | null | Promise<Blob | null>
 
 export const DEFAULT_NETWORK_TIMEOUT = 60000
 
@@ -54,8 +78,50 @@ export function parseBody(text: string): unknown {
   }
 }
 
-export function createBrowserHttp(fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args)): HttpFacility {
+/** Runs a fetch with an abort timeout; transport failures and the timeout reject as `op:fail ...`. */
+async function fetchWithTimeout(
+  fetchImpl: typeof fetch,
+  op: string,
+  url: string,
+  init: RequestInit,
+  timeout: number,
+): Promise<Response> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = globalThis.setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeout)
+  try {
+    return await fetchImpl(url, { ...init, signal: controller.signal })
+  } catch (error) {
+    throw timedOut ? platformFailure(op, 'timeout') : platformFailure(op, error instanceof Error ? error.message : String(error))
+  } finally {
+    globalThis.clearTimeout(timer)
+  }
+}
+
+export function createBrowserHttp(
+  fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args),
+  readFile: LocalFileReader = () => null,
+): HttpFacility {
   return {
+    async uploadFile({ url, filePath, name, formData = {}, header = {}, timeout = DEFAULT_NETWORK_TIMEOUT }) {
+      const blob = await readFile(filePath)
+      if (!blob) throw platformFailure('uploadFile', 'file not found')
+      const form = new FormData()
+      for (const [key, value] of Object.entries(formData)) form.append(key, value)
+      const fileName = filePath.split('#')[1] || filePath.split('?')[0].split('/').pop() || 'file'
+      form.append(name, blob, fileName)
+      // the browser sets the multipart boundary itself; a caller's Content-Type would break it
+      const headers = Object.fromEntries(Object.entries(header).filter(([key]) => key.toLowerCase() !== 'content-type'))
+      const response = await fetchWithTimeout(fetchImpl, 'uploadFile', url, { method: 'POST', headers, body: form }, timeout)
+      try {
+        return { statusCode: response.status, data: await response.text() }
+      } catch (error) {
+        throw platformFailure('uploadFile', error instanceof Error ? error.message : String(error))
+      }
+    },
     async request({ url, method = 'GET', data, header = {}, timeout = DEFAULT_NETWORK_TIMEOUT }) {
       const verb = String(method).toUpperCase()
       const headers: Record<string, string> = { ...header }
@@ -109,9 +175,24 @@ interface Route {
   sticky: FakeReply | null
 }
 
+/** A scripted reply of the fake's uploads. */
+export type FakeUploadReply = { statusCode?: number; data?: string; delay?: number } | { fail: string; delay?: number }
+
+/** An upload as the fake received it: the text fields in the order they were sent. */
+export interface RecordedUpload {
+  url: string
+  filePath: string
+  name: string
+  fields: [string, string][]
+  header: Record<string, string>
+}
+
 export interface FakeHttp extends HttpFacility {
   calls: RecordedCall[]
   requests: HttpRequest[]
+  uploads: RecordedUpload[]
+  /** the next uploads get these replies in turn, then the last one again (200 "" when none) */
+  queueUpload(...replies: FakeUploadReply[]): void
   /** every matching request gets this reply */
   on(method: string, pattern: string | RegExp, reply: FakeReply): void
   /** matching requests get these replies in turn, then the last one again */
@@ -129,6 +210,8 @@ export function createFakeHttp(): FakeHttp {
   let routes: Route[] = []
   const calls: RecordedCall[] = []
   const requests: HttpRequest[] = []
+  const uploads: RecordedUpload[] = []
+  let uploadReplies: FakeUploadReply[] = []
 
   const wait = (ms?: number) => (ms ? new Promise((r) => globalThis.setTimeout(r, ms)) : Promise.resolve())
 
@@ -147,6 +230,18 @@ export function createFakeHttp(): FakeHttp {
   return {
     calls,
     requests,
+    uploads,
+    async uploadFile({ url, filePath, name, formData = {}, header = {} }) {
+      calls.push({ op: 'uploadFile', args: [{ url, filePath, name, formData, header }] })
+      uploads.push({ url, filePath, name, fields: Object.entries(formData), header })
+      const reply = (uploadReplies.length > 1 ? uploadReplies.shift() : uploadReplies[0]) ?? { statusCode: 200 }
+      await wait(reply.delay)
+      if ('fail' in reply) throw platformFailure('uploadFile', reply.fail)
+      return { statusCode: reply.statusCode ?? 200, data: reply.data ?? '' }
+    },
+    queueUpload(...replies) {
+      uploadReplies.push(...replies)
+    },
     async request(request) {
       calls.push({ op: 'request', args: [request] })
       requests.push(request)
@@ -172,8 +267,10 @@ export function createFakeHttp(): FakeHttp {
     },
     reset() {
       routes = []
+      uploadReplies = []
       calls.splice(0)
       requests.splice(0)
+      uploads.splice(0)
     },
   }
 }

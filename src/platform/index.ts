@@ -1,12 +1,20 @@
-import { createBrowserApp, createFakeApp, type AppDriver, type AppFacility, type FakeApp } from './app'
+import { createBrowserApp, createFakeApp, type AppFacility, type BrowserAppDriver, type FakeApp } from './app'
 import { createBrowserAppPackage, createFakeAppPackage, type AppPackageFacility, type FakeAppPackage } from './appPackage'
 import { createBrowserClock, createFakeClock, type Clock, type FakeClock } from './clock'
 import { createBrowserEventBus, createFakeEventBus, type EventBus, type FakeEventBus } from './eventBus'
 import { createBrowserFiles, createFakeFiles, type FakeFiles, type FilesFacility } from './files'
 import { createBrowserHttp, createFakeHttp, type FakeHttp, type HttpFacility } from './http'
 import { createBrowserLoading, createFakeLoading, type BrowserLoading, type FakeLoading } from './loading'
+import { createBrowserLocation, createFakeLocation, type FakeLocation, type LocationFacility } from './location'
 import { createBrowserLog, createFakeLog, type FakeLog, type Log } from './log'
 import { createFakeOrderWatchBridge, type FakeOrderWatchBridge, type OrderWatchBridge } from './orderWatchNativeBridge'
+import { createBrowserPayment, createFakePayment, type FakePayment, type PaymentFacility } from './payment'
+import {
+  createBrowserOsPermissions,
+  createFakeOsPermissions,
+  type FakeOsPermissions,
+  type OsPermissions,
+} from './osPermissions'
 import { attachBrowserHistory, readStartUrl } from './router/browserHistory'
 import { createRouterCore, type RouterCore } from './router/core'
 import { createFakeRouter, type FakeRouter } from './router/fakeRouter'
@@ -34,6 +42,9 @@ export interface Platform {
   /** the application's own Android part; only where `capabilities.hasNativeBridge` */
   orderWatchBridge?: OrderWatchBridge
   webView: WebViewFacility
+  payment: PaymentFacility
+  location: LocationFacility
+  osPermissions: OsPermissions
 }
 
 export interface FakePlatform extends Platform {
@@ -50,6 +61,9 @@ export interface FakePlatform extends Platform {
   log: FakeLog
   orderWatchBridge: FakeOrderWatchBridge
   webView: FakeWebView
+  payment: FakePayment
+  location: FakeLocation
+  osPermissions: FakeOsPermissions
 }
 
 /** What the platform reads of the application configuration when it starts. */
@@ -101,7 +115,7 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
   configure(router, tabBar, config)
   const files = createBrowserFiles()
   const app = Object.assign(createBrowserApp(() => router, log), createBrowserAppPackage(files, config.entryRoute))
-  const driver: AppDriver = app.driver
+  const driver: BrowserAppDriver = app.driver
   return {
     // the browser has no native part: no order-watch bridge
     capabilities: capabilitiesOf({}),
@@ -109,7 +123,7 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
     router,
     tabBar,
     storage: createBrowserStorage(),
-    http: createBrowserHttp(),
+    http: createBrowserHttp(undefined, files.resolveBlob),
     files,
     eventBus: createBrowserEventBus(log),
     loading: createBrowserLoading(),
@@ -117,11 +131,18 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
     clock,
     log,
     webView: createBrowserWebView(),
+    payment: createBrowserPayment(),
+    location: createBrowserLocation(),
+    osPermissions: createBrowserOsPermissions(),
     async start() {
       const startUrl = readStartUrl()
       driver.launch()
       attachBrowserHistory(router, log)
-      await router.boot(startUrl)
+      try {
+        await router.boot(startUrl)
+      } finally {
+        driver.firstPageOpened()
+      }
     },
   }
 }
@@ -147,6 +168,9 @@ export function createFakePlatform(overrides: Partial<FakePlatform> & { config?:
     log,
     orderWatchBridge: createFakeOrderWatchBridge(),
     webView: createFakeWebView(),
+    payment: createFakePayment(),
+    location: createFakeLocation(),
+    osPermissions: createFakeOsPermissions(),
     ...facilities,
   }
   return { capabilities: capabilitiesOf(fake), ...fake }

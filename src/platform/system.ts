@@ -38,6 +38,8 @@ export interface SystemFacility {
   getSystemInfoSync(): SystemInfo
   getDeviceInfo(): DeviceInfo
   hideKeyboard(): void
+  /** scrolls the element with this id to the top of the scroll container that holds it */
+  scrollIntoView(container: HTMLElement, id: string): void
   onKeyboardHeightChange(fn: (info: KeyboardHeight) => void): void
   offKeyboardHeightChange(fn: (info: KeyboardHeight) => void): void
 }
@@ -52,10 +54,9 @@ function readBottomInset(doc: Document): number {
   return Number.isFinite(inset) ? inset : 0
 }
 
-function browserWindowInfo(win: Window): WindowInfo {
+function browserWindowInfo(win: Window, bottomInset: number): WindowInfo {
   const windowWidth = Math.min(win.innerWidth, PHONE_COLUMN_MAX_WIDTH)
   const screenHeight = win.innerHeight
-  const bottomInset = readBottomInset(win.document)
   return {
     windowWidth,
     windowHeight: win.innerHeight,
@@ -87,13 +88,26 @@ export function createBrowserSystem(win: Window = window): SystemFacility {
 
   const uaData = (win.navigator as Navigator & { userAgentData?: UserAgentData }).userAgentData
 
+  // Reading the inset forces a layout. It changes only with the window (a rotation), so it is read
+  // here, while the document is still empty and that layout costs nothing, and again after a resize.
+  let bottomInset: number | null = readBottomInset(win.document)
+  win.addEventListener('resize', () => (bottomInset = null))
+  const windowInfo = () => browserWindowInfo(win, (bottomInset ??= readBottomInset(win.document)))
+
   return {
-    getWindowInfo: () => browserWindowInfo(win),
-    getSystemInfoSync: () => ({ platform: 'web', brand: '', model: '', ...browserWindowInfo(win) }),
+    getWindowInfo: windowInfo,
+    getSystemInfoSync: () => ({ platform: 'web', brand: '', model: '', ...windowInfo() }),
     getDeviceInfo: () => ({ brand: uaData?.brands?.[0]?.brand ?? '', model: '' }),
     hideKeyboard() {
       const active = win.document.activeElement as HTMLElement | null
       if (typeof active?.blur === 'function') active.blur()
+    },
+    scrollIntoView(container, id) {
+      if (!id) return
+      const target = container.querySelector<HTMLElement>(`#${CSS.escape(id)}`)
+      if (!target) return
+      const offset = target.getBoundingClientRect().top - container.getBoundingClientRect().top
+      container.scrollTop += offset
     },
     onKeyboardHeightChange(fn) {
       if (!listeners.size) viewport?.addEventListener('resize', onViewportResize)
@@ -116,6 +130,8 @@ export interface FakeSystem extends SystemFacility {
   failReads(on?: boolean): void
   emitKeyboard(height: number): void
   keyboardHidden: number
+  /** ids passed to scrollIntoView, in order */
+  scrolledIntoView: string[]
 }
 
 export function defaultWindowInfo(): WindowInfo {
@@ -137,6 +153,7 @@ export function createFakeSystem(): FakeSystem {
     systemInfo: { platform: 'web', brand: '', model: '' },
     deviceInfo: { brand: '', model: '' },
     keyboardHidden: 0,
+    scrolledIntoView: [],
     getWindowInfo() {
       if (failing) throw new Error('window info failed')
       if (!fake.windowInfo) throw new Error('no window info')
@@ -149,6 +166,9 @@ export function createFakeSystem(): FakeSystem {
     getDeviceInfo: () => structuredClone(fake.deviceInfo),
     hideKeyboard() {
       fake.keyboardHidden += 1
+    },
+    scrollIntoView(_container, id) {
+      fake.scrolledIntoView.push(id)
     },
     onKeyboardHeightChange: (fn) => void listeners.add(fn),
     offKeyboardHeightChange: (fn) => void listeners.delete(fn),

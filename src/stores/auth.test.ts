@@ -57,7 +57,7 @@ describe('auth store', () => {
   ])('clearSession keepIdentity=%s leaves mode %s, role %s', (keepIdentity, mode, role, list) => {
     const auth = useAuthStore()
     auth.setSession({ tokenName: 'tn', tokenValue: 'v', accountId: 9, phone: '1', needSelectRole: true, currentRoleCode: 'MASTER', roleCodeList: ['USER', 'MASTER'] })
-    useLocationStore().gpsLocation = { latitude: 30, longitude: 120 }
+    useLocationStore().gpsLocation = { latitude: 30, longitude: 120, source: 'gps' }
     useMasterStore().$patch({ authInfo: { authStatus: 40 } as never })
     useWorkRecordStore().progressCodeByKey = { '1::v.mp4': 30 }
     useSkillAssessmentStore().setCategory({ id: 4, categoryName: '门' })

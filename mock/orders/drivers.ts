@@ -1,0 +1,101 @@
+import { getState } from '../state'
+import { TECHNICIANS } from '../seed/technicians'
+import { runOrderAction, type ActionResult, type OrderActionName, type OrderActionPayloads } from './lifecycle'
+import { applyPayment, markFailed, markPaid, PAY_PENDING, type MockPayOrder, type PayOptions } from './payOrders'
+import { toCustomerDetail } from './views'
+
+// What technicians and the platform do, until their own screens exist: each driver runs one
+// lifecycle action on an order by id. Exposed in the browser as __mock.orders and
+// __mock.payOrders; tests call them directly.
+
+export type DriverResult = ActionResult
+
+const findOrder = (orderId: number) => getState().serviceOrders.find((o) => o.id === Number(orderId)) ?? null
+const findPayOrder = (payOrderNo: string) => getState().payOrders.find((p) => p.payOrderNo === payOrderNo) ?? null
+const missing = (what: string): DriverResult => ({ ok: false, msg: `${what}不存在` })
+
+export function driveOrder<K extends OrderActionName>(orderId: number, name: K, payload: OrderActionPayloads[K], now = new Date()): DriverResult {
+  const order = findOrder(orderId)
+  return order ? runOrderAction(order, name, payload, now) : missing('订单')
+}
+
+/** Marks the final payment's coupon spent once the payment is booked. */
+function spendCoupon(pay: MockPayOrder): void {
+  if (pay.bizType === 'FINAL' && pay.couponUserId !== null && pay.bizProcessStatus === 1) getState().usedCouponIds.push(pay.couponUserId)
+}
+
+const defaultQuotes = [
+  { price: 168, hours: 2, desc: '上门检测后维修，含常用配件' },
+  { price: 199, hours: 3, desc: '原厂配件，质保一年' },
+  { price: 238, hours: 24, desc: '需订购配件，次日上门施工' },
+]
+
+export const orderDrivers = {
+  take: (orderId: number, masterId = TECHNICIANS[1].id) => driveOrder(orderId, 'take', { masterId }),
+
+  /** One technician's quote, or, without a technician, one quote by each of the first three. */
+  quote(orderId: number, quote?: OrderActionPayloads['quote']): DriverResult {
+    if (quote) return driveOrder(orderId, 'quote', quote)
+    let result: DriverResult = missing('订单')
+    defaultQuotes.forEach(({ price, hours, desc }, i) => {
+      result = driveOrder(orderId, 'quote', { masterId: TECHNICIANS[i].id, quotePrice: price, estimatedHours: hours, quoteDesc: desc })
+    })
+    return result
+  },
+
+  withdrawQuote: (orderId: number, masterId: number) => driveOrder(orderId, 'withdrawQuote', { masterId }),
+  start: (orderId: number) => driveOrder(orderId, 'start', {}),
+
+  /** The next progress step, with photos. */
+  progress: (orderId: number, step: OrderActionPayloads['reportProgress'] = {}) => {
+    const reported = findOrder(orderId)?.progressLogList.length ?? 0
+    return driveOrder(orderId, 'reportProgress', { imageList: [`https://picsum.photos/seed/progress-${orderId}-${reported}/600/600`], ...step })
+  },
+
+  raiseChange: (orderId: number, change: OrderActionPayloads['raiseChange'] = { changeReason: '现场情况与描述不符', changeDetail: '需增加配件', items: [{ itemName: '更换配件', itemPrice: 50 }] }) =>
+    driveOrder(orderId, 'raiseChange', change),
+
+  confirmChange: (orderId: number) => driveOrder(orderId, 'confirmChange', {}),
+  finish: (orderId: number, completionPhotoList?: string[]) => driveOrder(orderId, 'finish', { completionPhotoList }),
+  stateCancelFee: (orderId: number, chargeAmount: number, chargeRemark = '') => driveOrder(orderId, 'stateCancelFee', { chargeAmount, chargeRemark }),
+  refundDoorFee: (orderId: number) => driveOrder(orderId, 'refundDoorFee', {}),
+  autoConfirmArrival: (orderId: number) => driveOrder(orderId, 'autoConfirmArrival', {}),
+  autoEvaluate: (orderId: number) => driveOrder(orderId, 'autoEvaluate', {}),
+  resolveCs: (orderId: number, chargeAmount = 0) => driveOrder(orderId, 'resolveCs', { chargeAmount }),
+
+  /** The order as its customer sees it. */
+  show: (orderId: number) => {
+    const order = findOrder(orderId)
+    return order ? toCustomerDetail(order) : null
+  },
+}
+
+export const payOrderDrivers = {
+  /** The pending pay orders, newest last. */
+  pending: () => getState().payOrders.filter((p) => p.payStatus === PAY_PENDING),
+
+  pay(payOrderNo: string, options: PayOptions = {}): DriverResult {
+    const pay = findPayOrder(payOrderNo)
+    if (!pay) return missing('支付单')
+    const result = markPaid(pay, findOrder(pay.orderId), new Date(), options)
+    spendCoupon(pay)
+    return result.ok ? { ok: true } : { ok: false, msg: result.msg ?? '' }
+  },
+
+  /** Books a payment that pay(no, {defer: true}) left being applied. */
+  settle(payOrderNo: string): DriverResult {
+    const pay = findPayOrder(payOrderNo)
+    if (!pay) return missing('支付单')
+    if (pay.bizProcessStatus !== 2) return { ok: false, msg: '支付单不在入账中' }
+    applyPayment(pay, findOrder(pay.orderId), new Date())
+    spendCoupon(pay)
+    return { ok: true }
+  },
+
+  fail(payOrderNo: string): DriverResult {
+    const pay = findPayOrder(payOrderNo)
+    if (!pay) return missing('支付单')
+    const result = markFailed(pay)
+    return result.ok ? { ok: true } : { ok: false, msg: result.msg ?? '' }
+  },
+}

@@ -1,0 +1,162 @@
+import type { PayOrderCreation, PayOrderStatusInfo } from '@/api/payOrderApi'
+import { roundMoney, toNumberOrNull } from '@/utils/format'
+import { PayChannel, PayOrderStatus, PayScene } from '@/utils/orderTables'
+import { mockDateDigits, mockDateTime } from '../time'
+import { checkOrderAction, runOrderAction, type MockServiceOrder, type OrderActionName } from './lifecycle'
+
+// Pay orders: each payment of an order's business gets its own pay order with its own status.
+// It stays pending until someone pays it (the demo cashier, or __mock); paying it books the
+// business through the order's lifecycle, and a business that can no longer take the money
+// (the order moved on meanwhile) leaves the pay order paid but not applied, to be refunded.
+
+export type PayBizType = 'DOOR_FEE' | 'PREPAY' | 'FINAL' | 'CANCEL_FEE'
+
+export const PAY_PENDING = 10
+/** bizProcessStatus: not yet applied, applied, being applied, not applied (refunded) */
+export const BizProcess = { NONE: 0, DONE: 1, APPLYING: 2, REFUNDED: 3 } as const
+
+export interface MockPayOrder {
+  payOrderNo: string
+  accountId: number
+  orderId: number
+  bizType: PayBizType
+  amount: number
+  payChannel: string
+  payScene: string
+  couponUserId: number | null
+  couponDiscount: number
+  payStatus: number
+  bizProcessStatus: number
+  createdAt: string
+  paidAt: string
+}
+
+const BOOKING: Record<PayBizType, OrderActionName> = {
+  DOOR_FEE: 'payDoorFee',
+  PREPAY: 'payPrepayment',
+  FINAL: 'payFinal',
+  CANCEL_FEE: 'payCancelFee',
+}
+
+/** What the business asks for now. */
+export function amountDue(order: MockServiceOrder, bizType: PayBizType, couponDiscount = 0): number {
+  switch (bizType) {
+    case 'DOOR_FEE':
+      return order.serviceDoorFee
+    case 'PREPAY':
+      return toNumberOrNull(order.prepayment?.requiredAmount) ?? 0
+    case 'FINAL':
+      return roundMoney(Math.max(0, (order.payableAmount ?? 0) - couponDiscount))
+    case 'CANCEL_FEE': {
+      const cancel = order.currentCancel
+      const field = order.prepayment?.enabled ? cancel?.remainingPayAmount : cancel?.chargeAmount
+      return toNumberOrNull(field) ?? 0
+    }
+  }
+}
+
+function bookingPayload(pay: MockPayOrder) {
+  return pay.bizType === 'FINAL' ? { amount: pay.amount, couponDiscount: pay.couponDiscount } : { amount: pay.amount }
+}
+
+export interface OpenPayOrderInput {
+  order: MockServiceOrder
+  bizType: PayBizType
+  body: { payChannel?: unknown; payScene?: unknown; couponUserId?: unknown }
+  couponDiscount?: number
+  couponUserId?: number | null
+  payOrderNo: string
+  payOrders: MockPayOrder[]
+  now: Date
+}
+
+const CHANNELS: readonly string[] = Object.values(PayChannel)
+const SCENES: readonly string[] = Object.values(PayScene)
+
+/**
+ * The pay order for a payment the customer starts: a pending one of the same business and
+ * amount is reused; a business already paid answers with its paid pay order.
+ */
+export function openPayOrder(input: OpenPayOrderInput): MockPayOrder | { msg: string } {
+  const { order, bizType, body, payOrders, now, couponDiscount = 0, couponUserId = null } = input
+  if (!CHANNELS.includes(String(body.payChannel))) return { msg: '支付渠道无效' }
+  if (!SCENES.includes(String(body.payScene))) return { msg: '支付场景无效' }
+  const ofBusiness = payOrders.filter((p) => p.orderId === order.id && p.bizType === bizType)
+  const verdict = checkOrderAction(order, BOOKING[bizType], { amount: 0 })
+  if (!verdict.ok) {
+    const paid = ofBusiness.find((p) => p.payStatus === PayOrderStatus.PAID && p.bizProcessStatus === BizProcess.DONE)
+    return paid ?? { msg: verdict.msg === '当前订单状态不支持该操作' ? '当前订单无需支付' : verdict.msg }
+  }
+  const amount = amountDue(order, bizType, couponDiscount)
+  if (!(amount > 0)) return { msg: '当前订单无需支付' }
+  const pending = ofBusiness.find((p) => p.payStatus === PAY_PENDING && p.amount === amount && p.couponUserId === couponUserId)
+  if (pending) {
+    pending.payChannel = String(body.payChannel)
+    pending.payScene = String(body.payScene)
+    return pending
+  }
+  const created: MockPayOrder = {
+    payOrderNo: input.payOrderNo,
+    accountId: order.accountId,
+    orderId: order.id,
+    bizType,
+    amount,
+    payChannel: String(body.payChannel),
+    payScene: String(body.payScene),
+    couponUserId,
+    couponDiscount,
+    payStatus: PAY_PENDING,
+    bizProcessStatus: BizProcess.NONE,
+    createdAt: mockDateTime(now),
+    paidAt: '',
+  }
+  payOrders.push(created)
+  return created
+}
+
+export function payOrderNumber(seq: number, now: Date): string {
+  return `PO${mockDateDigits(now)}${String(seq).padStart(8, '0')}`
+}
+
+/** The provider parameters are fake: only the demo cashier and the fake sheet read them. */
+export function toPayOrderCreation(pay: MockPayOrder): PayOrderCreation {
+  return {
+    payOrderNo: pay.payOrderNo,
+    payStatus: pay.payStatus,
+    payParams:
+      pay.payChannel === PayChannel.ALIPAY
+        ? `mock_alipay_order&out_trade_no=${pay.payOrderNo}&total_amount=${pay.amount.toFixed(2)}`
+        : { appid: 'wxmock', partnerid: 'mock', prepayid: pay.payOrderNo, package: 'Sign=WXPay', noncestr: pay.payOrderNo, timestamp: '0', sign: 'MOCK' },
+  }
+}
+
+export function toPayOrderStatus(pay: MockPayOrder): PayOrderStatusInfo {
+  return { payStatus: pay.payStatus, bizProcessStatus: pay.bizProcessStatus }
+}
+
+/** Applies a paid pay order's money to its business. */
+export function applyPayment(pay: MockPayOrder, order: MockServiceOrder | null, now: Date): void {
+  const booked = order ? runOrderAction(order, BOOKING[pay.bizType], bookingPayload(pay), now).ok : false
+  pay.bizProcessStatus = booked ? BizProcess.DONE : BizProcess.REFUNDED
+}
+
+export interface PayOptions {
+  /** leave the money "being applied" until applyPayment() runs */
+  defer?: boolean
+}
+
+/** The customer paid: pending becomes paid and, unless deferred, the business is booked. */
+export function markPaid(pay: MockPayOrder, order: MockServiceOrder | null, now: Date, { defer = false }: PayOptions = {}): { ok: boolean; msg?: string } {
+  if (pay.payStatus !== PAY_PENDING) return { ok: false, msg: '支付单不是待支付状态' }
+  pay.payStatus = PayOrderStatus.PAID
+  pay.paidAt = mockDateTime(now)
+  if (defer) pay.bizProcessStatus = BizProcess.APPLYING
+  else applyPayment(pay, order, now)
+  return { ok: true }
+}
+
+export function markFailed(pay: MockPayOrder): { ok: boolean; msg?: string } {
+  if (pay.payStatus !== PAY_PENDING) return { ok: false, msg: '支付单不是待支付状态' }
+  pay.payStatus = PayOrderStatus.FAILED
+  return { ok: true }
+}

@@ -1,0 +1,118 @@
+import type { CustomerOrderDetail, ServiceOrderListItem, ServiceOrderQuote } from '@/api/serviceOrderRecords'
+import { ArrivalConfirmStatus, OrderStatus } from '@/utils/orderTables'
+import { findTechnician } from '../seed/technicians'
+import { evaluationLevelText, EVALUATION_TAGS, type MockServiceOrder } from './lifecycle'
+
+// What the customer's endpoints send of an order: the record without the backend's own fields.
+
+const addressText = (o: MockServiceOrder) => `${o.provinceName}${o.cityName}${o.districtName}${o.addressDetail}`
+
+function masterFields(order: MockServiceOrder) {
+  const master = findTechnician(order.selectedMasterId)
+  if (!master) return {}
+  return {
+    masterAccountId: master.id,
+    masterName: master.name,
+    masterMobile: master.mobile,
+    masterPhone: '',
+    masterAvatar: master.avatar,
+    masterCurrentLevel: master.level,
+    masterSkillTags: [...master.skillTags],
+  }
+}
+
+function evaluationFields(order: MockServiceOrder) {
+  const review = order.evaluation
+  if (!review) return { evaluated: false, evaluationContent: '' }
+  return {
+    evaluated: true,
+    evaluationContent: review.content,
+    evaluationOverallScore: review.overallScore,
+    evaluationOverallLevelText: evaluationLevelText(review.overallScore),
+    evaluationTagList: EVALUATION_TAGS.filter((t) => review.tagCodeList.includes(t.tagCode)),
+    evaluationImageList: [...review.imageList],
+  }
+}
+
+export function toCustomerDetail(order: MockServiceOrder): CustomerOrderDetail {
+  const {
+    accountId: _account,
+    clientToken: _token,
+    statusBeforeCancel: _before,
+    provinceCode: _p,
+    cityCode: _c,
+    districtCode: _d,
+    latitude: _lat,
+    longitude: _lng,
+    faultTypeId: _fault,
+    evaluation: _review,
+    complaints: _complaints,
+    takenBy: _taken,
+    quotes: _quotes,
+    localSeq: _seq,
+    ...record
+  } = structuredClone(order)
+  return {
+    ...record,
+    ...masterFields(order),
+    ...evaluationFields(order),
+    canConfirmArrival: order.orderStatus === OrderStatus.IN_SERVICE && order.arrivalConfirmStatus === ArrivalConfirmStatus.WAITING,
+  }
+}
+
+export function toCustomerRow(order: MockServiceOrder): ServiceOrderListItem {
+  const detail = toCustomerDetail(order)
+  return {
+    id: detail.id,
+    orderNo: detail.orderNo,
+    orderStatus: detail.orderStatus,
+    serviceProjectId: detail.serviceProjectId,
+    serviceProjectName: detail.serviceProjectName,
+    pricingMode: detail.pricingMode,
+    addressText: addressText(order),
+    provinceName: detail.provinceName,
+    cityName: detail.cityName,
+    districtName: detail.districtName,
+    addressDetail: detail.addressDetail,
+    appointmentTime: detail.appointmentTime,
+    serviceDoorFee: detail.serviceDoorFee,
+    fixedPrice: detail.fixedPrice,
+    orderAmount: detail.orderAmount,
+    payableAmount: detail.payableAmount,
+    finalOrderAmount: detail.finalOrderAmount,
+    paidAmount: detail.paidAmount,
+    paidAt: detail.paidAt,
+    prepayment: detail.prepayment,
+    currentCancel: detail.currentCancel,
+    cancelReason: detail.cancelReason,
+    serviceProgress: detail.serviceProgress,
+    serviceProgressUpdatedAt: detail.serviceProgressUpdatedAt,
+    serviceCompletedAt: detail.serviceCompletedAt,
+    createdAt: detail.createdAt,
+    updatedAt: order.updatedAt,
+    arrivalConfirmStatus: detail.arrivalConfirmStatus,
+    evaluated: detail.evaluated,
+    evaluationContent: detail.evaluationContent,
+    masterMobile: detail.masterMobile ?? '',
+    masterPhone: detail.masterPhone ?? '',
+  }
+}
+
+export function toQuoteRows(order: MockServiceOrder): ServiceOrderQuote[] {
+  return order.quotes.map((quote) => {
+    const master = findTechnician(quote.masterAccountId)
+    return {
+      id: quote.id,
+      masterAccountId: quote.masterAccountId,
+      masterProfileId: master?.profileId ?? null,
+      masterCurrentLevel: master?.level ?? '',
+      masterGoodRate: master?.goodRate ?? null,
+      masterTotalOrders: master?.totalOrders ?? 0,
+      distance: master?.distance ?? '',
+      quotePrice: quote.quotePrice,
+      estimatedHours: quote.estimatedHours,
+      quotedAt: quote.quotedAt,
+      quoteDesc: quote.quoteDesc,
+    }
+  })
+}
