@@ -8,6 +8,7 @@ import { companyHandlers } from './company'
 import { couponHandlers } from './coupons'
 import { mapHandlers } from './map'
 import { masterHandlers } from './master'
+import { moneyHandlers } from './money'
 import { payOrderHandlers } from './payOrder'
 import { roleHandlers } from './roles'
 import { serviceOrderHandlers } from './serviceOrder'
@@ -33,4 +34,5 @@ export const handlers: RequestHandler[] = [
   ...couponHandlers,
   ...serviceOrderHandlers,
   ...payOrderHandlers,
+  ...moneyHandlers,
 ]
