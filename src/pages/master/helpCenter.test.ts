@@ -43,11 +43,11 @@ describe('help centre', () => {
   it('without a customer-service number the contact card says "暂无联系电话" and dials nothing', async () => {
     await mountPage(HelpCenter, { route: HELP })
     await settle()
-    const card = view(HELP).querySelector('.help-center__contact') as HTMLAnchorElement
-    expect(card.getAttribute('href')).toBeNull()
+    const card = view(HELP).querySelector('.help-center__contact') as HTMLElement
     card.click()
     await settle()
     expect(document.querySelector('.global-toast__title')?.textContent).toBe('暂无联系电话')
+    expect(fake().phone.calls).toEqual([])
   })
 
   it('the tutorial entry opens the tutorial', async () => {
