@@ -7,8 +7,8 @@ export const LAYERS = {
   customDialogMask: 200,
   customDialogContent: 201,
   selectorSheet: 300,
-  /** a photo opened from a card or a sheet covers both */
-  imagePreview: 350,
+  /** full-screen tools (the avatar cropper, the photo preview): over sheets, under toasts and the loading */
+  fullScreen: 350,
   toast: 400,
   loading: 500,
   dialog: 600,

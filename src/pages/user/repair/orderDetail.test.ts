@@ -302,3 +302,25 @@ describe('customer order detail: cancellation family', () => {
     expect(posts('/cancel/cs').map((r) => r.data)).toEqual([{ reason: '不认可' }, { reason: '不认可' }])
   })
 })
+
+describe('customer order detail: calls', () => {
+  it('"联系师傅" and the phone row dial the technician; "联系客服" without a configured number says so', async () => {
+    fake().http.on('GET', DETAIL, envelope(order({ orderStatus: 50, selectedMasterId: 9, masterName: '李师傅', masterMobile: '', masterPhone: '139-0000-0001' })))
+    await open()
+    tapAction('contact_master')
+    await settle(50)
+    ;(view().querySelector('.order-detail__phone-row') as HTMLElement).click()
+    await settle(50)
+    expect(fake().phone.numbers()).toEqual(['13900000001', '13900000001'])
+    expect(text('.order-detail__phone')).toBe('—')
+
+    fake().http.on('GET', DETAIL, envelope(order({ orderStatus: 83 })))
+    await fake().router.navigateTo({ url: '/pages/user/repair/orderPay?orderId=7' as never })
+    await fake().router.navigateBack()
+    await settle(50)
+    tapAction('contact_cs')
+    await settle(50)
+    expect(toastText()).toBe('暂无联系电话')
+    expect(fake().phone.numbers()).toHaveLength(2)
+  })
+})
