@@ -43,6 +43,12 @@ export const orderDrivers = {
     return result
   },
 
+  /** The customer's choice of a quote (the first one unless told), for tests that skip the quotes page. */
+  choose(orderId: number, quoteIndex = 0): DriverResult {
+    const quote = findOrder(orderId)?.quotes[quoteIndex]
+    return quote ? driveOrder(orderId, 'selectQuote', { quoteId: quote.id }) : missing('报价')
+  },
+
   withdrawQuote: (orderId: number, masterId: number) => driveOrder(orderId, 'withdrawQuote', { masterId }),
   start: (orderId: number) => driveOrder(orderId, 'start', {}),
 

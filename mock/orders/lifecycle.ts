@@ -114,6 +114,8 @@ export interface MockServiceOrder {
   quotes: MockQuote[]
   /** last id handed out inside this order (quotes, cancellations, change orders) */
   localSeq: number
+  /** detail reads left until the platform books the refund of a door fee sent back by a free cancellation */
+  doorFeeRefundReadsLeft?: number
 }
 
 export type ActionResult = { ok: true } | { ok: false; msg: string }
@@ -130,6 +132,8 @@ export const PREPAY_RATE = 0.3
 /** How long the customer has to confirm an arrival before the platform does. */
 export const ARRIVAL_CONFIRM_MINUTES = 30
 export const AUTO_REVIEW_TEXT = '系统默认好评'
+/** A free cancellation's door-fee refund completes on this detail read after the cancellation. */
+export const DOOR_FEE_REFUND_READS = 2
 
 export const EVALUATION_TAGS: readonly EvaluationTag[] = [
   { tagCode: 'ON_TIME', tagName: '准时上门', sort: 1 },
@@ -639,6 +643,8 @@ const ACTIONS: { [K in OrderActionName]: OrderAction<OrderActionPayloads[K]> } =
         order.orderStatus = S.CANCEL_PENDING_MASTER
       } else {
         cancelNow(step, null)
+        // a free cancellation sends a paid door fee back; the refund takes a little while
+        if (order.serviceDoorFeePayStatus === DoorFeePayStatus.PAID) order.doorFeeRefundReadsLeft = DOOR_FEE_REFUND_READS
       }
     },
   },
@@ -736,6 +742,7 @@ const ACTIONS: { [K in OrderActionName]: OrderAction<OrderActionPayloads[K]> } =
     check: (order) => (order.serviceDoorFeePayStatus === DoorFeePayStatus.PAID ? undefined : '上门费未支付'),
     apply({ order }) {
       order.serviceDoorFeePayStatus = DoorFeePayStatus.REFUNDED
+      delete order.doorFeeRefundReadsLeft
     },
   },
 }
@@ -766,6 +773,13 @@ export function runOrderAction<K extends OrderActionName>(
   ;(ACTIONS[name] as OrderAction<OrderActionPayloads[K]>).apply({ order, now, at }, payload)
   order.updatedAt = at
   return verdict
+}
+
+/** One read of the order's detail: a pending door-fee refund comes one read closer to being booked. */
+export function noteDetailRead(order: MockServiceOrder, now: Date = new Date()): void {
+  if (order.doorFeeRefundReadsLeft === undefined) return
+  order.doorFeeRefundReadsLeft -= 1
+  if (order.doorFeeRefundReadsLeft <= 0) runOrderAction(order, 'refundDoorFee', {}, now)
 }
 
 export const ORDER_ACTION_NAMES = Object.keys(ACTIONS) as OrderActionName[]
