@@ -4,6 +4,7 @@
 import type { MockServiceOrder } from './orders/lifecycle'
 import type { MockPayOrder } from './orders/payOrders'
 import { SEED_ACCOUNT_LAST_ID, seedAccounts, seedCancelBlockers } from './seed/accounts'
+import { seedHallOrders } from './seed/hallOrders'
 import { SEED_ORDER_LAST_ID, seedServiceOrders } from './seed/serviceOrders'
 import { DEFAULT_IP_ADCODE } from './seed/regions'
 
@@ -123,7 +124,7 @@ export function createSeedState(): MockState {
     cancelBlockers: seedCancelBlockers(),
 
     // ----- service orders -----
-    serviceOrders: seedServiceOrders(),
+    serviceOrders: [...seedServiceOrders(), ...seedHallOrders()],
     orderClientTokens: {},
     payOrders: [],
     usedCouponIds: [],
