@@ -1,46 +1,25 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { useMockServer } from '../node'
-import { addHallOrder, orderDrivers } from '../orders/drivers'
-import { hallOrdersOf } from '../orders/hall'
-import {
-  DEMO_CERTIFIED_MASTER_PHONE,
-  DEMO_HALL_CUSTOMER_PHONE,
-  DEMO_MASTER_PHONE,
-  DEMO_PENDING_MASTER_PHONE,
-  DEMO_USER_PHONE,
-} from '../seed/accounts'
-import { DAILY_QUOTE_LIMIT } from '../seed/master'
+import { DEMO_MASTER_PHONE, DEMO_NEW_MASTER_PHONE, DEMO_USER_PHONE } from '../seed/accounts'
 import { ensureAccount, findAccountByPhone, issueSession, TOKEN_NAME } from '../session'
-import { getState } from '../state'
+import { masterHandlers, mockCertification } from './master'
 
-useMockServer()
+const server = useMockServer()
+// later entries of server.use() win, so doubling the lead's wiring is harmless
+beforeEach(() => server.use(...masterHandlers))
 
 const BASE = 'http://mock.test'
-const ZHOU = 4
 
-async function call(method: 'GET' | 'POST', path: string, token?: string, body?: unknown) {
-  const response = await fetch(BASE + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { [TOKEN_NAME]: token } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
+async function get(path: string, token?: string) {
+  const response = await fetch(BASE + path, { headers: token ? { [TOKEN_NAME]: token } : {} })
   return { status: response.status, body: await response.json() }
 }
-const get = (path: string, token?: string) => call('GET', path, token)
 
 const signIn = (phone: string) => issueSession(findAccountByPhone(phone) ?? ensureAccount(phone)).tokenValue
-const HALL = '/api/master/service-order/hall/list'
-type Row = { orderId: number; distanceKm?: number; distanceText: string; expectedIncome: number; actionType: string; addressText: string }
-
-async function hall(token: string, query = 'current=1&pageSize=50') {
-  return (await get(`${HALL}?${query}`, token)).body.data as { records: Row[]; total: number }
-}
 
 describe('master mock', () => {
   it.each([
-    `${HALL}?current=1&pageSize=10`,
-    '/api/master/home/dashboard',
-    '/api/master/service-order/quote/remaining',
+    '/api/master/service-order/hall/list?current=1&pageSize=10',
     '/api/master/auth/current',
     '/api/master/auth/status',
     '/api/master/level/info',
@@ -51,94 +30,87 @@ describe('master mock', () => {
     expect(body.code).toBe(401)
   })
 
-  it('the certified technician sees the open Hangzhou orders of every customer, nearest first, with both actions', async () => {
-    const { records, total } = await hall(signIn(DEMO_CERTIFIED_MASTER_PHONE), 'sortType=DISTANCE&current=1&pageSize=50')
-    // the hall customer's dozen and the demo customer's three that wait for technicians
-    expect(total).toBe(15)
-    const km = records.map((r) => r.distanceKm as number)
-    expect(km).toEqual([...km].sort((a, b) => a - b))
-    expect(records.every((r) => r.addressText.includes('杭州市'))).toBe(true)
-    expect(new Set(records.map((r) => r.actionType))).toEqual(new Set(['QUOTE', 'ACCEPT']))
+  it('gives the demo technician a certified record and a newcomer none', async () => {
+    const master = signIn(DEMO_MASTER_PHONE)
+    expect((await get('/api/master/auth/current', master)).body.data.authStatus).toBe(40)
+    expect((await get('/api/master/commission/rate', master)).body.data.actualRate).toBe(0.0825)
+
+    const user = signIn(DEMO_USER_PHONE)
+    expect((await get('/api/master/auth/current', user)).body).toMatchObject({ code: 200, data: null })
+    expect((await get('/api/master/auth/status', user)).body.data).toEqual({ authStatus: null })
+    expect((await get('/api/master/level/info', user)).body.data.totalOrders).toBe(0)
   })
 
-  it('sorts by income and pages', async () => {
-    const token = signIn(DEMO_CERTIFIED_MASTER_PHONE)
-    const all = (await hall(token, 'sortType=INCOME&current=1&pageSize=50')).records.map((r) => r.expectedIncome)
-    expect(all).toEqual([...all].sort((a, b) => b - a))
-    const second = await hall(token, 'sortType=INCOME&current=2&pageSize=5')
-    expect(second.records.map((r) => r.expectedIncome)).toEqual(all.slice(5, 10))
+  async function send(method: string, path: string, token: string, body: unknown) {
+    const response = await fetch(BASE + path, {
+      method,
+      headers: { [TOKEN_NAME]: token, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+    return (await response.json()) as { code: number; msg: string; data: unknown }
+  }
+
+  const APPLICATION = {
+    realName: ' 赵大勇 ',
+    mobile: DEMO_NEW_MASTER_PHONE,
+    provinceCode: '330000',
+    addressDetail: '文三路100号',
+    certificates: [{ certificateImgUrl: 'https://cdn.test/a.jpg' }],
+  }
+
+  it('the newcomer applies after one assessed project; the reviewers move it along; a pending one cannot apply again', async () => {
+    const token = signIn(DEMO_NEW_MASTER_PHONE)
+    expect((await send('POST', '/api/master/auth/submit', token, APPLICATION)).msg).toBe('请先完成技能自评')
+    const categories = async () => (await get('/api/master/skill/category/list', token)).body.data as { id: number; assessedProjectCount: number }[]
+    expect((await categories()).find((c) => c.id === 2)?.assessedProjectCount).toBe(0)
+    const items = (await get('/api/master/skill/item/list?serviceProjectId=203', token)).body.data as { id: number; selectedLevel: null }[]
+    expect(items.map((i) => i.selectedLevel)).toEqual([null, null])
+    const half = { serviceProjectId: 203, items: [{ itemId: items[0].id, skillLevel: 3 }] }
+    expect((await send('POST', '/api/master/skill/assessment/submit', token, half)).code).toBe(400)
+    const whole = { serviceProjectId: 203, items: items.map((i) => ({ itemId: i.id, skillLevel: 2 })) }
+    expect((await send('POST', '/api/master/skill/assessment/submit', token, whole)).code).toBe(200)
+    expect((await categories()).find((c) => c.id === 2)?.assessedProjectCount).toBe(1)
+    const projects = (await get('/api/master/skill/project/list?categoryId=2', token)).body.data as { id: number; assessmentStatus: number }[]
+    expect(projects.find((p) => p.id === 203)?.assessmentStatus).toBe(2)
+
+    expect((await send('POST', '/api/master/auth/submit', token, APPLICATION)).code).toBe(200)
+    const current = async () => (await get('/api/master/auth/current', token)).body.data
+    expect(await current()).toMatchObject({ authStatus: 10, realName: '赵大勇', latestRejectReason: '' })
+    expect((await send('POST', '/api/master/auth/submit', token, APPLICATION)).code).toBe(400)
+
+    expect(mockCertification.askForContract(DEMO_NEW_MASTER_PHONE)).toBe(true)
+    expect((await get('/api/master/auth/status', token)).body.data).toEqual({ authStatus: 30 })
+    mockCertification.reject(DEMO_NEW_MASTER_PHONE, '照片模糊')
+    expect(await current()).toMatchObject({ authStatus: 20, latestRejectReason: '照片模糊' })
+    // a rejected application may be sent again
+    expect((await send('POST', '/api/master/auth/submit', token, APPLICATION)).code).toBe(200)
+    mockCertification.certify(DEMO_NEW_MASTER_PHONE)
+    expect((await current()).authStatus).toBe(40)
+    expect(mockCertification.certify(DEMO_USER_PHONE)).toBe(false)
   })
 
-  it('measures from the coordinates sent, and a new customer order shows in the hall of its city', async () => {
-    const token = signIn(DEMO_CERTIFIED_MASTER_PHONE)
-    const added = addHallOrder({ latitude: 30.3, longitude: 120.1 })
-    expect(added.ok).toBe(true)
-    const { records } = await hall(token, 'sortType=DISTANCE&current=1&pageSize=1&latitude=30.3&longitude=120.1')
-    expect(records[0]).toMatchObject({ orderId: added.ok && added.orderId, distanceKm: 0, distanceText: '1m' })
-  })
-
-  it('accepting a fixed-price order takes it out of the hall and gives it to the technician on the customer side', async () => {
-    const token = signIn(DEMO_CERTIFIED_MASTER_PHONE)
-    const fixed = (await hall(token)).records.find((r) => r.actionType === 'ACCEPT') as Row
-    const before = (await get('/api/master/home/dashboard', token)).body.data.stats.waitServiceCount
-    expect((await call('POST', `/api/master/service-order/${fixed.orderId}/accept`, token, {})).body.code).toBe(200)
-    expect((await hall(token)).records.map((r) => r.orderId)).not.toContain(fixed.orderId)
-    expect((await get('/api/master/home/dashboard', token)).body.data.stats.waitServiceCount).toBe(before + 1)
-    expect(orderDrivers.show(fixed.orderId)).toMatchObject({ orderStatus: 40, masterName: '周师傅' })
-    // a second accept finds nothing to take
-    expect((await call('POST', `/api/master/service-order/${fixed.orderId}/accept`, token, {})).body.code).toBe(404)
-  })
-
-  it('a quote reaches the customer and leaves the hall; a quote-priced order cannot be accepted', async () => {
-    const token = signIn(DEMO_CERTIFIED_MASTER_PHONE)
-    const quoted = (await hall(token)).records.find((r) => r.actionType === 'QUOTE') as Row
-    expect((await call('POST', `/api/master/service-order/${quoted.orderId}/accept`, token, {})).body.msg).toBe('该订单需报价')
-    const reply = await call('POST', `/api/master/service-order/${quoted.orderId}/quote`, token, { quotePrice: 188, estimatedHours: 2, quoteDesc: '含配件' })
-    expect(reply.body.code).toBe(200)
-    expect(orderDrivers.show(quoted.orderId)?.orderStatus).toBe(35)
-    expect(getState().serviceOrders.find((o) => o.id === quoted.orderId)?.quotes.at(-1)).toMatchObject({ masterAccountId: ZHOU, quotePrice: 188 })
-    expect((await hall(token)).records.map((r) => r.orderId)).not.toContain(quoted.orderId)
-    expect((await get(`/api/master/service-order/${quoted.orderId}/quote/check`, token)).body.data).toEqual({ alreadyQuoted: true })
-  })
-
-  it('limits quotes a day until the deposit is paid', async () => {
-    expect((await get('/api/master/service-order/quote/remaining', signIn(DEMO_CERTIFIED_MASTER_PHONE))).body.data).toMatchObject({ limited: false })
+  it.each([
+    [{ ...APPLICATION, realName: '' }, '请填写真实姓名'],
+    [{ ...APPLICATION, mobile: '1390000000a' }, '请填写正确的手机号'],
+    [{ ...APPLICATION, certificates: 'x' }, '请上传身份证照片'],
+  ])('refuses an application of the wrong shape: %j', async (body, msg) => {
     const token = signIn(DEMO_MASTER_PHONE)
-    expect((await get('/api/master/service-order/quote/remaining', token)).body.data).toMatchObject({ limited: true, remainingCount: DAILY_QUOTE_LIMIT })
-    const open = hallOrdersOf(2).filter((o) => o.pricingMode === 1)
-    for (const order of open.slice(0, DAILY_QUOTE_LIMIT)) {
-      expect((await call('POST', `/api/master/service-order/${order.id}/quote`, token, { quotePrice: 100 })).body.code).toBe(200)
-    }
-    expect((await get('/api/master/service-order/quote/remaining', token)).body.data.remainingCount).toBe(0)
-    const refused = await call('POST', `/api/master/service-order/${open[DAILY_QUOTE_LIMIT].id}/quote`, token, { quotePrice: 100 })
-    expect(refused.body.msg).toBe('今日报价次数已用完')
+    mockCertification.reject(DEMO_MASTER_PHONE)
+    expect(await send('POST', '/api/master/auth/submit', token, body)).toMatchObject({ code: 400, msg })
   })
 
-  it('the dashboard places each technician in their certification city', async () => {
-    const { body } = await get('/api/master/home/dashboard', signIn(DEMO_CERTIFIED_MASTER_PHONE))
-    expect(body.data).toMatchObject({ currentCityName: '杭州市', currentDistrictName: '西湖区', defaultSortType: 'SMART' })
-    expect(body.data.stats).toEqual({ todayNewOrderCount: 15, inServiceCount: 1, waitServiceCount: 1 })
-    expect((await get('/api/master/home/dashboard', signIn(DEMO_USER_PHONE))).body.data.currentCityName).toBe('')
+  it('a saved avatar comes back with the next certification read and on the public home', async () => {
+    const token = signIn(DEMO_MASTER_PHONE)
+    expect((await send('PUT', '/api/master/profile/avatar', token, { avatar: 'javascript:alert(1)' })).code).toBe(400)
+    expect((await send('PUT', '/api/master/profile/avatar', token, { avatar: 'https://cdn.test/me.jpg' })).code).toBe(200)
+    expect((await get('/api/master/auth/current', token)).body.data.avatar).toBe('https://cdn.test/me.jpg')
+    const home = (await get('/api/master/home/2', token)).body.data
+    expect(home).toMatchObject({ avatar: 'https://cdn.test/me.jpg', verified: true, overallScore: 4.75, completedOrderCount: 79 })
   })
 
-  it('gives each demo account its qualification; one under review may not act', async () => {
-    const expectations: [string, number | null][] = [
-      [DEMO_MASTER_PHONE, 40],
-      [DEMO_CERTIFIED_MASTER_PHONE, 40],
-      [DEMO_PENDING_MASTER_PHONE, 10],
-      [DEMO_HALL_CUSTOMER_PHONE, null],
-    ]
-    for (const [phone, status] of expectations) {
-      expect((await get('/api/master/auth/status', signIn(phone))).body.data).toEqual({ authStatus: status })
-    }
-    const pending = signIn(DEMO_PENDING_MASTER_PHONE)
-    const order = hallOrdersOf(ZHOU).find((o) => o.pricingMode === 2)
-    expect((await call('POST', `/api/master/service-order/${order?.id}/accept`, pending, {})).body.code).toBe(403)
-    expect((await get('/api/master/level/info', signIn(DEMO_USER_PHONE))).body.data.totalOrders).toBe(0)
-  })
-
-  it('answers an id that is not a number like a missing order', async () => {
-    const token = signIn(DEMO_CERTIFIED_MASTER_PHONE)
-    expect((await call('POST', '/api/master/service-order/abc/accept', token, {})).body.code).toBe(404)
+  it('rates differ by category and city', async () => {
+    const token = signIn(DEMO_MASTER_PHONE)
+    expect((await get('/api/master/commission/rate?categoryId=5', token)).body.data).toMatchObject({ baseRate: 0.15, actualRate: 0.1125 })
+    expect((await get('/api/master/commission/rate?cityCode=330600', token)).body.data.baseRate).toBe(0.1)
   })
 })

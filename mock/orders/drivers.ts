@@ -1,5 +1,4 @@
 import { HALL_CUSTOMER_ID } from '../seed/hallOrders'
-import { MASTER_QUALIFICATIONS } from '../seed/master'
 import { SEED_ORDER_FIRST_ID } from '../seed/serviceOrders'
 import { getState, nextId } from '../state'
 import { mockDateTime } from '../time'
@@ -87,9 +86,9 @@ export interface HallOrderOptions {
 
 /** A new order of the hall customer near a technician, waiting to be taken. */
 export function addHallOrder(options: HallOrderOptions = {}): { ok: true; orderId: number } | { ok: false; msg: string } {
-  const masterId = options.masterId ?? 4
+  const masterId = options.masterId ?? 5
   const place = technicianPlace(masterId)
-  const info = MASTER_QUALIFICATIONS[masterId]?.authInfo as { provinceCode?: string; districtCode?: string } | undefined
+  const info = getState().masterAuth[String(masterId)] as { provinceCode?: string; districtCode?: string } | undefined
   if (!place || !info) return { ok: false, msg: '师傅不存在' }
   const now = new Date()
   const visit = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 10, 0, 0)

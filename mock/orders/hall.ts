@@ -1,12 +1,13 @@
 import { OrderStatus, PricingMode } from '@/utils/orderTables'
 import { PROJECTS } from '../seed/catalogue'
-import { DAILY_QUOTE_LIMIT, HALL_ORIGIN, MASTER_QUALIFICATIONS } from '../seed/master'
+import { DAILY_QUOTE_LIMIT, HALL_ORIGIN, MASTER_STANDINGS } from '../seed/master'
 import { getState } from '../state'
 import { mockDateTime } from '../time'
 import type { MockServiceOrder } from './lifecycle'
 
 // The technician's view of the one order lifecycle: which orders a technician's hall offers, in
-// which order, and the dashboard. A technician works in the city of their certification.
+// which order, and the dashboard. A technician works in the city of their certification
+// application (read under review too, so the hall shows what certification would open).
 
 export interface Coords {
   latitude: number
@@ -44,7 +45,7 @@ export interface TechnicianPlace {
 
 /** Where a technician works: the city of their certification; null for one who is not a technician there. */
 export function technicianPlace(accountId: number): TechnicianPlace | null {
-  const info = MASTER_QUALIFICATIONS[accountId]?.authInfo as { cityCode?: string; cityName?: string; districtName?: string } | undefined
+  const info = getState().masterAuth[String(accountId)] as { cityCode?: string; cityName?: string; districtName?: string } | undefined
   if (!info?.cityCode) return null
   const last = getState().locationReports.filter((r) => r.accountId === accountId).at(-1)
   return {
@@ -147,7 +148,7 @@ export const HALL_SORT_TABS = [
 export function dashboardOf(accountId: number) {
   const place = technicianPlace(accountId)
   const mine = getState().serviceOrders.filter((o) => o.selectedMasterId === accountId)
-  const avatar = MASTER_QUALIFICATIONS[accountId]?.authInfo.avatar
+  const avatar = getState().masterAvatars[String(accountId)] || getState().masterAuth[String(accountId)]?.avatar
   return {
     stats: {
       todayNewOrderCount: hallOrdersOf(accountId).length,
@@ -164,7 +165,7 @@ export function dashboardOf(accountId: number) {
 
 /** Today's quotes left; unlimited once the deposit is paid in full. */
 export function quoteQuotaOf(accountId: number, now = new Date()) {
-  if (MASTER_QUALIFICATIONS[accountId]?.depositPaid) return { limited: false, remainingCount: null, dailyLimit: null }
+  if (MASTER_STANDINGS[accountId]?.depositPaid) return { limited: false, remainingCount: null, dailyLimit: null }
   const today = mockDateTime(now).slice(0, 10)
   const used = getState().serviceOrders.reduce(
     (count, o) => count + o.quotes.filter((q) => q.masterAccountId === accountId && q.quotedAt.startsWith(today)).length,

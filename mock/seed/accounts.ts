@@ -40,6 +40,14 @@ export function seedAccounts(): MockAccount[] {
     },
     {
       id: 4,
+      phone: DEMO_NEW_MASTER_PHONE,
+      nickname: '赵师傅',
+      roleCodeList: ['USER', 'MASTER'],
+      currentRoleCode: 'MASTER',
+      createdAt: '2025-06-01T09:00:00',
+    },
+    {
+      id: 5,
       phone: DEMO_CERTIFIED_MASTER_PHONE,
       nickname: '周师傅',
       roleCodeList: ['MASTER'],
@@ -47,7 +55,7 @@ export function seedAccounts(): MockAccount[] {
       createdAt: '2025-03-10T08:30:00',
     },
     {
-      id: 5,
+      id: 6,
       phone: DEMO_PENDING_MASTER_PHONE,
       nickname: '吴师傅',
       roleCodeList: ['MASTER'],
@@ -55,7 +63,7 @@ export function seedAccounts(): MockAccount[] {
       createdAt: '2025-06-01T16:20:00',
     },
     {
-      id: 6,
+      id: 7,
       phone: DEMO_HALL_CUSTOMER_PHONE,
       nickname: '赵女士',
       roleCodeList: ['USER'],
@@ -67,10 +75,13 @@ export function seedAccounts(): MockAccount[] {
 
 export const DEMO_BLOCKED_PHONE = '13700000001'
 
+/** A technician who has submitted nothing yet: the whole certification road is open. */
+export const DEMO_NEW_MASTER_PHONE = '13900000004'
+
 /** Accounts that cannot be cancelled yet, with the backend's reasons. */
 export function seedCancelBlockers(): Record<string, string[]> {
   return { '3': ['您有 1 笔订单正在服务中，请完成后再申请注销', '钱包余额 12.50 元未提现'] }
 }
 
 /** The highest seeded id, so nextId('account') continues after it. */
-export const SEED_ACCOUNT_LAST_ID = 6
+export const SEED_ACCOUNT_LAST_ID = 7

@@ -6,8 +6,8 @@ import { buildSeedOrder, type SeedOrder } from './serviceOrders'
 // so a technician's accept or quote shows on the customer's screens too.
 
 export const HALL_SEED_FIRST_ID = 20001
-export const HALL_CUSTOMER_ID = 6
-const ZHOU = 4
+export const HALL_CUSTOMER_ID = 7
+const ZHOU = 5
 
 const PHOTO = (name: string) => `https://picsum.photos/seed/${name}/600/600`
 const HZ = { provinceCode: '330000', cityCode: '330100' }

@@ -18,6 +18,11 @@ export interface AppFacility {
   /** the application's launch, show and hide hooks; set once when the app object is made */
   setHooks(hooks: AppLifecycleHooks): void
   hideSplash(): void
+  /**
+   * Settles once the first page has reached the screen (or failed to open), so work that page
+   * does not need can wait instead of delaying it. Never rejects.
+   */
+  afterFirstPaint(): Promise<void>
 }
 
 export interface AppDriver {
@@ -37,7 +42,12 @@ interface PageSide {
 // Launch-only keys: once captured they must not come back on later shows or reloads.
 const LAUNCH_ONLY_KEYS = ['promoterCode', 'scene']
 
-function createLifecycle(pages: () => PageSide, launchQuery: () => AppShowOptions, log?: Log) {
+function createLifecycle(
+  pages: () => PageSide,
+  launchQuery: () => AppShowOptions,
+  log?: Log,
+  firstPaint: Promise<void> = Promise.resolve(),
+) {
   let hooks: AppLifecycleHooks = {}
   let visible = true
   const safely = (fn: () => void) => {
@@ -52,6 +62,7 @@ function createLifecycle(pages: () => PageSide, launchQuery: () => AppShowOption
       hooks = next
     },
     hideSplash() {},
+    afterFirstPaint: () => firstPaint,
   }
   const driver = {
     launch() {
@@ -75,14 +86,21 @@ function createLifecycle(pages: () => PageSide, launchQuery: () => AppShowOption
   return { facility, driver }
 }
 
+export interface BrowserAppDriver extends AppDriver {
+  /** the first page is in the document (or could not be opened): settles afterFirstPaint once it is drawn */
+  firstPageOpened(): void
+}
+
 export function createBrowserApp(
   pages: () => PageSide,
   log?: Log,
   win: Window = window,
-): AppFacility & { driver: AppDriver } {
+): AppFacility & { driver: BrowserAppDriver } {
   const path = win.location.pathname
   const launchQuery = parseQuery(win.location.search)
-  const { facility, driver } = createLifecycle(pages, () => ({ path, query: { ...launchQuery } }), log)
+  let painted!: () => void
+  const firstPaint = new Promise<void>((resolve) => (painted = resolve))
+  const { facility, driver } = createLifecycle(pages, () => ({ path, query: { ...launchQuery } }), log, firstPaint)
 
   function stripLaunchKeys() {
     const kept = parseQuery(win.location.search)
@@ -109,6 +127,11 @@ export function createBrowserApp(
       },
       hide: driver.hide,
       show: () => driver.show({ path, query: {} }),
+      firstPageOpened() {
+        // the frame that draws the page comes with the next animation frame; the one after it
+        // means that frame is on the screen, and a task from there runs behind it
+        win.requestAnimationFrame(() => win.requestAnimationFrame(() => win.setTimeout(painted, 0)))
+      },
     },
   }
 }

@@ -100,6 +100,25 @@ describe('app life-cycle', () => {
     history.replaceState(null, '', '/')
   })
 
+  it('afterFirstPaint settles only once the first page is open and two frames have passed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    try {
+      const app = createBrowserApp(() => ({ hideTop() {}, showTop() {} }))
+      let painted = false
+      void app.afterFirstPaint().then(() => (painted = true))
+      app.driver.launch()
+      await vi.advanceTimersByTimeAsync(100)
+      expect(painted).toBe(false)
+      app.driver.firstPageOpened()
+      await vi.advanceTimersByTimeAsync(16)
+      expect(painted).toBe(false)
+      await vi.advanceTimersByTimeAsync(32)
+      expect(painted).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it.each([
     ['?a=1&b=%E4%B8%AD&c', { a: '1', b: '%E4%B8%AD', c: '' }],
     ['', {}],

@@ -54,10 +54,9 @@ function readBottomInset(doc: Document): number {
   return Number.isFinite(inset) ? inset : 0
 }
 
-function browserWindowInfo(win: Window): WindowInfo {
+function browserWindowInfo(win: Window, bottomInset: number): WindowInfo {
   const windowWidth = Math.min(win.innerWidth, PHONE_COLUMN_MAX_WIDTH)
   const screenHeight = win.innerHeight
-  const bottomInset = readBottomInset(win.document)
   return {
     windowWidth,
     windowHeight: win.innerHeight,
@@ -89,9 +88,15 @@ export function createBrowserSystem(win: Window = window): SystemFacility {
 
   const uaData = (win.navigator as Navigator & { userAgentData?: UserAgentData }).userAgentData
 
+  // Reading the inset forces a layout. It changes only with the window (a rotation), so it is read
+  // here, while the document is still empty and that layout costs nothing, and again after a resize.
+  let bottomInset: number | null = readBottomInset(win.document)
+  win.addEventListener('resize', () => (bottomInset = null))
+  const windowInfo = () => browserWindowInfo(win, (bottomInset ??= readBottomInset(win.document)))
+
   return {
-    getWindowInfo: () => browserWindowInfo(win),
-    getSystemInfoSync: () => ({ platform: 'web', brand: '', model: '', ...browserWindowInfo(win) }),
+    getWindowInfo: windowInfo,
+    getSystemInfoSync: () => ({ platform: 'web', brand: '', model: '', ...windowInfo() }),
     getDeviceInfo: () => ({ brand: uaData?.brands?.[0]?.brand ?? '', model: '' }),
     hideKeyboard() {
       const active = win.document.activeElement as HTMLElement | null

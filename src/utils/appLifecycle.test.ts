@@ -7,15 +7,15 @@ vi.mock('@/utils/bootstrap', () => ({
   // a run that never ends: the launch hook must not wait for it
   runAppBootstrap: (options: unknown) => (journal.push(`runAppBootstrap ${JSON.stringify(options)}`), new Promise(() => undefined)),
 }))
-vi.mock('@/utils/locationTracking', () => ({
+vi.mock('@/utils/locationTrackingStartup', () => ({
   trackingState: tracking.state,
   isLocationTrackingActive: () => tracking.active,
   startLocationWatch: () => journal.push('startLocationWatch'),
   reportCurrentLocation: () => (journal.push('reportCurrentLocation'), new Promise(() => undefined)),
   stopLocationTracking: () => journal.push('stopLocationTracking'),
 }))
-vi.mock('@/utils/orderWatchPolling', () => ({ syncOrderWatch: () => journal.push('syncOrderWatch') }))
-vi.mock('@/utils/appUpdate', () => ({
+vi.mock('@/utils/orderWatchStartup', () => ({ syncOrderWatch: () => journal.push('syncOrderWatch') }))
+vi.mock('@/utils/appUpdateOnShow', () => ({
   checkUpdateOnShow: () => (journal.push('checkUpdateOnShow'), new Promise(() => undefined)),
 }))
 vi.mock('@/utils/devPages', async (importOriginal) => {

@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import type { AppShowOptions } from '@/platform/app'
 import { usePromoterStore } from '@/stores/promoter'
-import { checkUpdateOnShow } from '@/utils/appUpdate'
+import { checkUpdateOnShow } from '@/utils/appUpdateOnShow'
 import { runAppBootstrap } from '@/utils/bootstrap'
 import { blockDevPageNavigation, leaveDevPage } from '@/utils/devPages'
 import { installLoginGuard } from '@/utils/loginGuard'
@@ -11,8 +11,8 @@ import {
   startLocationWatch,
   stopLocationTracking,
   trackingState,
-} from '@/utils/locationTracking'
-import { syncOrderWatch } from '@/utils/orderWatchPolling'
+} from '@/utils/locationTrackingStartup'
+import { syncOrderWatch } from '@/utils/orderWatchStartup'
 import { BootstrapReason } from '@/utils/roles'
 
 export const APP_FOREGROUND_EVENT = 'app:foreground'

@@ -14,7 +14,7 @@ vi.mock('@/api/roleApi', () => ({
     }),
   },
 }))
-vi.mock('@/utils/orderWatchPolling', () => ({ syncOrderWatch: () => journal.push('syncOrderWatch') }))
+vi.mock('@/utils/orderWatchStartup', () => ({ syncOrderWatch: () => journal.push('syncOrderWatch') }))
 vi.mock('@/utils/locationTracking', () => ({
   ensureLocationTracking: () => journal.push('ensureLocationTracking'),
   stopLocationTracking: () => journal.push('stopLocationTracking'),

@@ -1,17 +1,15 @@
 import { platform } from '@/platform'
-import { roleApi } from '@/api/roleApi'
 import { useAppStore } from '@/stores/app'
 import { useAuthStore } from '@/stores/auth'
 import { useDeviceStore } from '@/stores/device'
-import { useLocationStore } from '@/stores/location'
-import { useMasterStore } from '@/stores/master'
-import { useServiceProjectStore } from '@/stores/serviceProject'
-import { ensureLocationTracking, stopLocationTracking } from '@/utils/locationTracking'
-import { syncOrderWatch } from '@/utils/orderWatchPolling'
-import { resolveServiceCity } from '@/utils/serviceCity'
+import { syncOrderWatch } from '@/utils/orderWatchStartup'
 import { AppMode, BootstrapReason, roleToAppMode } from '@/utils/roles'
 
 let chain: Promise<void> = Promise.resolve()
+
+// The launch run is queued behind nothing, so it would load its API objects and stores while
+// tab A is still being drawn; they come after the first paint instead (at once on later runs).
+const loadBootstrapServices = () => platform.app.afterFirstPaint().then(() => import('@/utils/bootstrapServices'))
 
 const hasRole = (role: unknown) => role !== null && role !== undefined && role !== ''
 
@@ -23,6 +21,7 @@ async function syncModeAndRoles(): Promise<void> {
     return
   }
   if (hasRole(auth.currentRoleCode)) app.setAppMode(roleToAppMode(auth.currentRoleCode))
+  const { roleApi } = await loadBootstrapServices()
   try {
     const options = await roleApi.getOptions({ silent: true })
     auth.applyRoleOptions(Array.isArray(options) ? options : [])
@@ -40,12 +39,14 @@ async function runBootstrapBase(reason: BootstrapReason): Promise<void> {
   }
   await syncModeAndRoles()
   syncOrderWatch()
+  const { useLocationStore, useServiceProjectStore } = await loadBootstrapServices()
   await useLocationStore().fetchIpLocation()
   void useServiceProjectStore().ensureLoaded()
 }
 
 async function runBootstrapOnce(reason: BootstrapReason): Promise<void> {
   await runBootstrapBase(reason)
+  const { useMasterStore, ensureLocationTracking, stopLocationTracking, resolveServiceCity } = await loadBootstrapServices()
   if (useAppStore().isMasterMode) {
     if (!useAuthStore().isLoggedIn) return
     await useMasterStore().refreshMasterData()

@@ -7,6 +7,7 @@ import { gpsFreshNow, LOCATION_SOURCE_GPS, onLocationCleared, useLocationStore }
 import { getGpsFix, stopDeviceLocationWatch, watchDeviceLocation, type GcjFix } from '@/utils/deviceLocation'
 import { getDistanceKm } from '@/utils/format'
 import { checkPermission, PermissionStatus, PermissionType, requestPermissionWithReason } from '@/utils/permissions'
+import { attachLocationTracking } from '@/utils/locationTrackingStartup'
 
 // The signed-in technician's position: the device watch (or a 120 s poll once the watch was
 // refused) keeps the location store's fix current, and reports reach the backend through a
@@ -229,3 +230,5 @@ export function resetLocationTracking(): void {
 onLocationCleared(() => {
   trackingState.lastOneShotFixAt = 0
 })
+
+attachLocationTracking({ trackingState, startLocationWatch, reportCurrentLocation, stopLocationTracking })

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fake } from '@/test/mountPage'
 import {
-  authStatusKeyOf,
   getCoarseAreaText,
   getOrderAddressText,
   hallSortKeyByCode,
@@ -10,6 +9,7 @@ import {
   mapHallItem,
   masterOrderTabByStatus,
   saveMasterOrderListFilter,
+  toAuthStatusKey,
 } from './masterOrderRules'
 
 describe('getCoarseAreaText', () => {
@@ -47,7 +47,7 @@ describe('order ownership and tables', () => {
   it('maps codes and statuses, with no row for what the tables leave out', () => {
     expect(hallSortKeyByCode.DISTANCE).toBe('distance')
     expect(masterOrderTabByStatus[60]).toBeUndefined()
-    expect([10, 20, 30, 40, '40', 50, null].map(authStatusKeyOf)).toEqual(['pending', 'rejected', 'contract', 'approved', 'approved', null, null])
+    expect([10, 20, 30, 40, '40', 50, null].map(toAuthStatusKey)).toEqual(['pending', 'rejected', 'contract', 'approved', 'approved', null, null])
     expect(getOrderAddressText({ addressText: '', cityName: '杭州市', addressDetail: '文三路' })).toBe('杭州市文三路')
   })
 

@@ -78,20 +78,8 @@ export const masterOrderTabByStatus: Readonly<Partial<Record<number, MasterOrder
   83: 'cancel_pending_cs',
 }
 
-export type AuthStatusKey = 'pending' | 'rejected' | 'contract' | 'approved'
-
-export const authStatusKeys: Readonly<Partial<Record<number, AuthStatusKey>>> = {
-  10: 'pending',
-  20: 'rejected',
-  30: 'contract',
-  40: 'approved',
-}
-
-/** The key of a qualification status; null for a value outside the table. */
-export function authStatusKeyOf(status: unknown): AuthStatusKey | null {
-  if (status === null || status === undefined || status === '') return null
-  return authStatusKeys[Number(status)] ?? null
-}
+// the qualification status keys live with the other qualification tables
+export { authStatusKeys, toAuthStatusKey, type AuthStatusKey } from './qualificationTables'
 
 /** Where building or house detail begins in an address. */
 export const BUILDING_MARKER_PATTERN = /\d+\s*(?:号楼|号院|栋|幢|单元|层|座|楼|室|户|号)|[A-Za-z]\s*(?:栋|幢|号楼|座)/

@@ -6,7 +6,7 @@ import { masterAuthApi } from '@/api/masterAuthApi'
 import { masterServiceOrderApi, type QuoteQuota } from '@/api/masterServiceOrderApi'
 import { pageUrl, type PageUrl } from '@/config/routes'
 import { platform } from '@/platform'
-import { authStatusKeyOf, type AuthStatusKey } from './masterOrderRules'
+import { toAuthStatusKey, type AuthStatusKey } from './masterOrderRules'
 import { showConfirmDialog } from './overlay'
 
 export interface GateOptions {
@@ -29,7 +29,7 @@ function warnOnFailure(action: string) {
 
 async function readAuthKey(): Promise<AuthStatusKey | null> {
   try {
-    return authStatusKeyOf((await masterAuthApi.getCurrent())?.authStatus)
+    return toAuthStatusKey((await masterAuthApi.getCurrent())?.authStatus)
   } catch {
     // the request client has toasted it; a failed read counts as not certified
     return null

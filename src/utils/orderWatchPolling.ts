@@ -15,6 +15,7 @@ import {
 import { useAppStore } from '@/stores/app'
 import { useAuthStore } from '@/stores/auth'
 import { useOrderWatchStore } from '@/stores/orderWatchStore'
+import { attachOrderWatchPolling } from '@/utils/orderWatchStartup'
 
 export const ORDER_WATCH_POLL_MS = 30_000
 export const ORDER_WATCH_ALERT_GAP_MS = 20_000
@@ -269,3 +270,5 @@ export function disableOrderWatch(): void {
   useOrderWatchStore().setEnabled(false)
   syncOrderWatch()
 }
+
+attachOrderWatchPolling({ syncOrderWatch })
