@@ -20,7 +20,7 @@ import {
   getDoorFeeAmount,
   getNextProgressCode,
 } from '@/utils/orderTables'
-import { createConfigOf } from '../seed/orderConfigs'
+import { createConfigOf, FIXED_PRICES } from '../seed/orderConfigs'
 import { regionName } from '../seed/regions'
 import { findTechnician } from '../seed/technicians'
 import { addMinutes, mockDateDigits, mockDateTime } from '../time'
@@ -240,6 +240,7 @@ export function createServiceOrder({ id, accountId, request, now }: CreateOrderI
   const longitude = toNumberOrNull(request.longitude)
   const doorFee = toNumberOrNull(config.serviceDoorFee) ?? 0
   const created = mockDateTime(now)
+  const fixedPrice = FIXED_PRICES[projectId] ?? null
   return {
     id,
     orderNo: `SO${mockDateDigits(now)}${String(id).padStart(6, '0')}`,
@@ -248,11 +249,11 @@ export function createServiceOrder({ id, accountId, request, now }: CreateOrderI
     orderStatus: doorFee > 0 ? OrderStatus.PENDING_DOOR_FEE : OrderStatus.PENDING_TAKE,
     serviceProjectId: projectId,
     serviceProjectName: config.serviceProjectName,
-    pricingMode: PricingMode.QUOTE,
+    pricingMode: fixedPrice === null ? PricingMode.QUOTE : PricingMode.FIXED_PRICE,
     expectedPrice: expected !== null && expected > 0 ? roundMoney(expected) : null,
     orderAmount: null,
     quotePrice: null,
-    fixedPrice: null,
+    fixedPrice,
     payableAmount: null,
     finalOrderAmount: null,
     discountAmount: 0,
@@ -413,7 +414,9 @@ const ACTIONS: { [K in OrderActionName]: OrderAction<OrderActionPayloads[K]> } =
       if (order.pricingMode === PricingMode.FIXED_PRICE) {
         order.selectedMasterId = masterId
         order.orderAmount = order.fixedPrice
+        order.prepayment = prepaymentFor(order.fixedPrice ?? 0)
         order.orderStatus = S.PENDING_SERVICE
+        settleAmounts(order)
       } else {
         order.orderStatus = S.PENDING_QUOTE
       }
