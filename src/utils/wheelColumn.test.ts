@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clampIndex, dragOffset, glideOffset, releaseIndex, releaseVelocity, settleMs, wheelSteps } from './wheelColumn'
+import { clampIndex, dragOffset, glideOffset, releaseIndex, releaseVelocity, settleMs, wheelDeltaPx, wheelSteps } from './wheelColumn'
 
 const H = 44
 
@@ -30,9 +30,11 @@ describe('wheel column motion', () => {
   it('a wheel notch turns one row; small deltas add up, a turn back starts afresh', () => {
     expect(wheelSteps(0, 100)).toEqual({ steps: 1, pending: 0 })
     expect(wheelSteps(0, -120)).toEqual({ steps: -1, pending: 0 })
+    expect(wheelSteps(0, 100 / 3)).toEqual({ steps: 1, pending: 0 })
     expect(wheelSteps(0, 15)).toEqual({ steps: 0, pending: 15 })
-    expect(wheelSteps(30, 15)).toEqual({ steps: 1, pending: 0 })
-    expect(wheelSteps(30, -15)).toEqual({ steps: 0, pending: -15 })
+    expect(wheelSteps(15, 10)).toEqual({ steps: 1, pending: 0 })
+    expect(wheelSteps(15, -10)).toEqual({ steps: 0, pending: -10 })
+    expect([wheelDeltaPx(3, 1, 220), wheelDeltaPx(-1, 2, 220), wheelDeltaPx(7, 0, 220)]).toEqual([48, -220, 7])
     expect(wheelSteps(5, 0)).toEqual({ steps: 0, pending: 5 })
   })
 

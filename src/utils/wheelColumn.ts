@@ -59,8 +59,18 @@ export function releaseVelocity(samples: readonly TouchSample[]): number {
   return dt > 0 ? (last.y - first.y) / dt : 0
 }
 
-/** One notch of a mouse wheel turns one item; a trackpad's small deltas add up to a notch first. */
-const NOTCH_PX = 40
+/**
+ * One notch of a mouse wheel turns one item; a trackpad's small deltas add up to a notch first.
+ * A notch is 100 px on most desktops but a third of that on a screen of three device pixels per px.
+ */
+const NOTCH_PX = 24
+
+/** A wheel delta in px, whatever unit the event gave it in (px, lines or pages). */
+export function wheelDeltaPx(deltaY: number, deltaMode: number, pageHeight: number): number {
+  if (deltaMode === 1) return deltaY * 16
+  if (deltaMode === 2) return deltaY * pageHeight
+  return deltaY
+}
 
 export function wheelSteps(pending: number, deltaY: number): { steps: number; pending: number } {
   if (!Number.isFinite(deltaY) || deltaY === 0) return { steps: 0, pending }
