@@ -6,6 +6,7 @@ import type { MockPayOrder } from './orders/payOrders'
 import { SEED_ACCOUNT_LAST_ID, seedAccounts, seedCancelBlockers } from './seed/accounts'
 import { seedHallOrders } from './seed/hallOrders'
 import { seedMasterAuth, seedSkillRatings } from './seed/master'
+import { seedDeposits, seedWallets, type MockDeposit, type MockWallet } from './seed/money'
 import { SEED_ADDRESS_LAST_ID, seedAddressBook, type MockAddress } from './seed/addresses'
 import { SEED_HELD_COUPON_LAST_ID, seedHeldCoupons, type MockHeldCoupon } from './seed/coupons'
 import { SEED_ORDER_LAST_ID, seedServiceOrders } from './seed/serviceOrders'
@@ -60,6 +61,13 @@ export interface MockState {
   skillRatings: Record<string, Record<string, number>>
   /** account id (as text) → the avatar saved from the mine tab */
   masterAvatars: Record<string, string>
+
+  // ----- wallet and deposit -----
+  /** account id (as text) → its deposit; none for one who paid nothing */
+  deposits: Record<string, MockDeposit>
+  /** account id (as text) → its wallet figures; none for an empty wallet */
+  wallets: Record<string, MockWallet>
+
   // ----- location -----
   /** where the mock map service places the caller's IP (an area code) */
   mockIpAdcode: string
@@ -153,6 +161,10 @@ export function createSeedState(): MockState {
     masterAuth: seedMasterAuth() as Record<string, MockMasterAuth>,
     skillRatings: seedSkillRatings(),
     masterAvatars: {},
+
+    // ----- wallet and deposit -----
+    deposits: seedDeposits(),
+    wallets: seedWallets(),
 
     // ----- location -----
     mockIpAdcode: DEFAULT_IP_ADCODE,

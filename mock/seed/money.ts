@@ -180,3 +180,75 @@ export const EVALUATIONS: readonly MockEvaluation[] = REVIEWS.map(([userNickname
     createdAt: `${date} 19:${String(10 + index).padStart(2, '0')}:00`,
   }
 })
+
+// ----- wallet and deposit (mutable: they live in the mock state) -----
+
+/** The deposit standard every technician of the demo is held to, yuan. */
+export const DEPOSIT_REQUIRED_AMOUNT = 500
+
+export interface MockDeposit {
+  paidAmount: number
+  autoPayEnabled: boolean
+}
+
+export interface MockWallet {
+  availableAmount: number
+  frozenAmount: number
+  withdrawingAmount: number
+  totalIncome: number
+  totalWithdrawn: number
+}
+
+/** The demo technician has paid part of the deposit; account 5 all of it; others nothing. */
+export function seedDeposits(): Record<string, MockDeposit> {
+  return {
+    [DEMO_MASTER_ACCOUNT_ID]: { paidAmount: 200, autoPayEnabled: false },
+    5: { paidAmount: DEPOSIT_REQUIRED_AMOUNT, autoPayEnabled: false },
+  }
+}
+
+export function seedWallets(): Record<string, MockWallet> {
+  return {
+    [DEMO_MASTER_ACCOUNT_ID]: {
+      availableAmount: 1268.5,
+      frozenAmount: 320,
+      withdrawingAmount: 100,
+      totalIncome: 5688.5,
+      totalWithdrawn: 4000,
+    },
+  }
+}
+
+export interface MockFundLogEntry {
+  id: number
+  bizType: string
+  bizTypeName: string
+  remark: string
+  direction: 1 | 2
+  changeAmount: number
+  afterAvailable: number
+  createdAt: string
+}
+
+const LOG_KINDS: [string, string, 1 | 2, number, (n: number) => string][] = [
+  ['DOOR_FEE_INCOME', '上门费收入', 1, 50, (n) => `订单 SO2025061${n} 上门费 50.00，费率 0.0825，平台抽成 4.13`],
+  ['ORDER_INCOME', '订单收入', 1, 268, (n) => `订单SO2025061${n}完工结算（未开启冻结，直接入可用余额）`],
+  ['WITHDRAW', '提现', 2, 500, () => '提现至微信零钱'],
+  ['DEPOSIT_PAY', '保证金缴纳', 2, 100, () => ''],
+]
+
+/** Newest first; 23 entries so the list takes three pages. */
+export const FUND_LOG: readonly MockFundLogEntry[] = Array.from({ length: 23 }, (_, index) => {
+  const [bizType, bizTypeName, direction, changeAmount, remark] = LOG_KINDS[index % LOG_KINDS.length]
+  const day = 28 - Math.floor(index / 2)
+  return {
+    id: 9300 - index,
+    bizType,
+    bizTypeName,
+    remark: remark(index),
+    direction,
+    changeAmount,
+    afterAvailable: Math.round((1268.5 - index * 37.5) * 100) / 100,
+    createdAt: `2025-06-${String(day).padStart(2, '0')} ${String(8 + (index % 10)).padStart(2, '0')}:15:00`,
+  }
+})
