@@ -156,7 +156,14 @@ export interface BrowserPlatform extends Platform {
   start(): Promise<void>
 }
 
-export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatform {
+/** The two payment facilities a build may put in place of the browser's own (the mock's demo cashier). */
+export type PaymentFacilities = Pick<Platform, 'payment' | 'apps'>
+
+export interface BrowserPlatformOptions {
+  payments?: (browser: PaymentFacilities, driver: BrowserAppDriver) => PaymentFacilities
+}
+
+export function createBrowserPlatform(config: PlatformAppConfig, options: BrowserPlatformOptions = {}): BrowserPlatform {
   const clock = createBrowserClock()
   const log = createBrowserLog()
   const router = createRouterCore({ clock, log, entryRoute: config.entryRoute })
@@ -165,9 +172,11 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
   const files = createBrowserFiles()
   const app = Object.assign(createBrowserApp(() => router, log), createBrowserAppPackage(files, config.entryRoute))
   const driver: BrowserAppDriver = app.driver
+  const browserPayments: PaymentFacilities = { payment: createBrowserPayment(), apps: createBrowserApps() }
+  const { payment, apps } = options.payments?.(browserPayments, driver) ?? browserPayments
   return {
     // the browser has no native part: no order-watch bridge
-    capabilities: capabilitiesOf({}),
+    capabilities: capabilitiesOf({ apps }),
     app,
     router,
     tabBar,
@@ -183,12 +192,12 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
     imageCanvas: createBrowserImageCanvas(files),
     elementSize: createBrowserElementSize(),
     actionSheet: createBrowserActionSheet(),
-    payment: createBrowserPayment(),
+    payment,
     location: createBrowserLocation(),
     osPermissions: createBrowserOsPermissions(),
     media: createBrowserMedia(files),
     documents: createBrowserDocuments(files),
-    apps: createBrowserApps(),
+    apps,
     map: createBrowserMapView(buildSettings.amapUriBase),
     phone: createBrowserPhone(),
     async start() {
