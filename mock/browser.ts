@@ -3,7 +3,7 @@ import { clearForcedReplies, forcedReplyHandler, forceReply } from './force'
 import { handlers } from './handlers'
 import { demoCashierBackend as cashierOnState } from './cashier'
 import { mockCertification } from './handlers/master'
-import { orderDrivers, payOrderDrivers } from './orders/drivers'
+import { addHallOrder, orderDrivers, payOrderDrivers } from './orders/drivers'
 import {
   getState,
   persistState,
@@ -47,6 +47,8 @@ export interface MockConsole {
    * money without applying it
    */
   payOrders: typeof payOrderDrivers
+  /** a new order near a technician's position in their hall: __mock.addHallOrder() */
+  addHallOrder: typeof addHallOrder
   forceReply: typeof forceReply
   clearForcedReplies: typeof clearForcedReplies
   /** what the update manifest announces: "none", "silent", "forced", "belowMinimum" or "down" */
@@ -97,6 +99,7 @@ async function start(): Promise<void> {
     },
     orders: persisting(orderDrivers),
     payOrders: persisting(payOrderDrivers),
+    addHallOrder: persisting({ addHallOrder }).addHallOrder,
     forceReply,
     clearForcedReplies,
     setUpdateScenario(scenario) {

@@ -5,6 +5,7 @@ import type { MockTip } from './orders/accountPayments'
 import type { MockServiceOrder } from './orders/lifecycle'
 import type { MockPayOrder } from './orders/payOrders'
 import { SEED_ACCOUNT_LAST_ID, seedAccounts, seedCancelBlockers } from './seed/accounts'
+import { seedHallOrders } from './seed/hallOrders'
 import { seedMasterAuth, seedSkillRatings } from './seed/master'
 import { seedDeposits, seedEquipmentClaims, type MockDeposit, type MockEquipmentClaim } from './seed/payments'
 import { SEED_ADDRESS_LAST_ID, seedAddressBook, type MockAddress } from './seed/addresses'
@@ -177,7 +178,7 @@ export function createSeedState(): MockState {
     cancelBlockers: seedCancelBlockers(),
 
     // ----- service orders -----
-    serviceOrders: seedServiceOrders(),
+    serviceOrders: [...seedServiceOrders(), ...seedHallOrders()],
     orderClientTokens: {},
     payOrders: [],
     usedCouponIds: [],

@@ -1,17 +1,19 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { appConfig } from '@/config/app'
-import { createBrowserPlatform, installPlatform, type BrowserPlatformOptions } from '@/platform'
+import { pageUrl } from '@/config/routes'
+import { createBrowserPlatform, installPlatform, type BrowserPlatformHooks } from '@/platform'
 import Shell from '@/platform/shell/Shell.vue'
 import AppRoot from '@/components/AppRoot.vue'
 import { createPersistPlugin, PERSIST_KEY_PREFIX } from '@/stores/persist'
 import { installAppLifecycle } from '@/utils/appLifecycle'
+import { showGlobalToast } from '@/utils/overlay'
 import { connectRequestClient } from '@/utils/sessionExpiry'
 import '@/styles/buttons.css'
 import '@/styles/tapArea.css'
 
 /** The mock backend, and the demo cashier that pays on it in place of the phone's payment facilities. */
-async function startMockBackend(): Promise<BrowserPlatformOptions> {
+async function startMockBackend(): Promise<Pick<BrowserPlatformHooks, 'payments'>> {
   // tested on the raw setting so that a build without the mock leaves its chunks out
   if (import.meta.env.VITE_USE_MOCK !== 'true') return {}
   const [{ startBrowserMock, demoCashierBackend }, { createBrowserDemoCashier }] = await Promise.all([
@@ -25,8 +27,20 @@ async function startMockBackend(): Promise<BrowserPlatformOptions> {
 }
 
 async function main() {
-  const platformOptions = await startMockBackend()
-  const platform = installPlatform(createBrowserPlatform(appConfig, platformOptions))
+  const { payments } = await startMockBackend()
+  const platform = installPlatform(
+    createBrowserPlatform(appConfig, {
+      orderWatch: {
+        notice: (text) => showGlobalToast(text),
+        // a tapped new-order notification opens that order
+        openOrder: (orderId) =>
+          void platform.router
+            .navigateTo({ url: pageUrl('pages/master/orderDetail', `orderId=${encodeURIComponent(orderId)}`) })
+            .catch((failure: unknown) => platform.log.warn('order-watch', 'open order', failure)),
+      },
+      payments,
+    }),
+  )
   // the client takes its session header and its 401 handling from here, so it imports no store
   connectRequestClient()
   // the application object with its launch and show hooks, then the store root with persistence

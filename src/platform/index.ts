@@ -31,7 +31,14 @@ import { createBrowserLoading, createFakeLoading, type BrowserLoading, type Fake
 import { createBrowserLocation, createFakeLocation, type FakeLocation, type LocationFacility } from './location'
 import { createBrowserMedia, createFakeMedia, type FakeMedia, type MediaFacility } from './media'
 import { createBrowserLog, createFakeLog, type FakeLog, type Log } from './log'
-import { createFakeOrderWatchBridge, type FakeOrderWatchBridge, type OrderWatchBridge } from './orderWatchNativeBridge'
+import {
+  browserOrderWatchEnv,
+  createBrowserOrderWatchBridge,
+  createFakeOrderWatchBridge,
+  type BrowserOrderWatchHooks,
+  type FakeOrderWatchBridge,
+  type OrderWatchBridge,
+} from './orderWatchNativeBridge'
 import { createBrowserPayment, createFakePayment, type FakePayment, type PaymentFacility } from './payment'
 import {
   createBrowserOsPermissions,
@@ -159,11 +166,13 @@ export interface BrowserPlatform extends Platform {
 /** The two payment facilities a build may put in place of the browser's own (the mock's demo cashier). */
 export type PaymentFacilities = Pick<Platform, 'payment' | 'apps'>
 
-export interface BrowserPlatformOptions {
+/** What the browser platform calls back into the application for, and what a build puts in place. */
+export interface BrowserPlatformHooks {
+  orderWatch?: BrowserOrderWatchHooks
   payments?: (browser: PaymentFacilities, driver: BrowserAppDriver) => PaymentFacilities
 }
 
-export function createBrowserPlatform(config: PlatformAppConfig, options: BrowserPlatformOptions = {}): BrowserPlatform {
+export function createBrowserPlatform(config: PlatformAppConfig, hooks: BrowserPlatformHooks = {}): BrowserPlatform {
   const clock = createBrowserClock()
   const log = createBrowserLog()
   const router = createRouterCore({ clock, log, entryRoute: config.entryRoute })
@@ -172,11 +181,15 @@ export function createBrowserPlatform(config: PlatformAppConfig, options: Browse
   const files = createBrowserFiles()
   const app = Object.assign(createBrowserApp(() => router, log), createBrowserAppPackage(files, config.entryRoute))
   const driver: BrowserAppDriver = app.driver
+  // the browser form of the order-watch class: notifications, a tone and vibration
+  const orderWatchBridge = createBrowserOrderWatchBridge(hooks.orderWatch, {
+    ...browserOrderWatchEnv(),
+    info: (tag, text) => log.info(tag, text),
+  })
   const browserPayments: PaymentFacilities = { payment: createBrowserPayment(), apps: createBrowserApps() }
-  const { payment, apps } = options.payments?.(browserPayments, driver) ?? browserPayments
+  const { payment, apps } = hooks.payments?.(browserPayments, driver) ?? browserPayments
   return {
-    // the browser has no native part: no order-watch bridge
-    capabilities: capabilitiesOf({ apps }),
+    capabilities: capabilitiesOf({ orderWatchBridge, apps }),
     app,
     router,
     tabBar,
@@ -188,6 +201,7 @@ export function createBrowserPlatform(config: PlatformAppConfig, options: Browse
     system: createBrowserSystem(window),
     clock,
     log,
+    orderWatchBridge,
     webView: createBrowserWebView(),
     imageCanvas: createBrowserImageCanvas(files),
     elementSize: createBrowserElementSize(),

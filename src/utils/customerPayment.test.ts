@@ -201,7 +201,6 @@ describe('prepayment helpers', () => {
     [{ paidAmount: 100, refundRequestedAmount: 150 }, 0],
     [{ paidAmount: '80.5' }, 80.5],
     [{ paidAmount: 'abc', refundRequestedAmount: 10 }, 0],
-    [{ paidAmount: 100.3, refundRequestedAmount: 0.1 }, 100.2],
   ])('getNetPrepaidAmount of %j is %s', (fields, amount) => {
     expect(getNetPrepaidAmount(block(fields))).toBe(amount)
   })

@@ -2,21 +2,21 @@ import { getCurrentScope, onScopeDispose } from 'vue'
 import { masterTipApi, TIP_STATUS_PAID } from '@/api/masterTipApi'
 import { payOrderApi, type PayOrderCreation, type PayOrderRequest, type PayOrderStatusInfo } from '@/api/payOrderApi'
 import { serviceOrderApi } from '@/api/serviceOrderApi'
-import type { OrderPrepayment } from '@/api/serviceOrderRecords'
 import { failureText } from '@/platform'
 import { PAY_NOT_SUPPORTED_H5 } from '@/platform/payment'
 import { requestChannelPayment, type ChannelPaymentRejection } from './channelPayment'
 import { waitMs } from './clockWait'
-import { roundMoney, toNumberOrNull } from './format'
+import { toNumberOrNull } from './format'
 import { holdLoading } from './heldLoading'
 import { hideMiniPayLoading, MINI_PAY_CHECK_LOADING_TEXT, payViaMiniProgram, PayBizType, type MiniPayResult } from './miniProgramPayment'
-import { OrderStatus, PayOrderStatus, PayScene, type PayChannel } from './orderTables'
+import { PayOrderStatus, PayScene, type PayChannel } from './orderTables'
 
 // The customer's payments of a service order. Door fee, final payment and cancellation fee go
 // to the mini-program through the bridge; tips and prepayments are paid on the phone's payment
 // sheet and then confirmed by polling the backend.
 
 export { TIP_STATUS_CREATED, TIP_STATUS_PAID, tipAmountOptions } from '@/api/masterTipApi'
+export { getNetPrepaidAmount, getPrepayment, isPrepaymentDue, isPrepaymentEnabled } from './prepayment'
 
 export type PaymentOutcomeStatus = 'success' | 'processing' | 'refunded' | 'failed' | 'pending' | 'cancelled' | 'timeout'
 
@@ -225,30 +225,4 @@ export function useServiceOrderPayment() {
       return payViaMiniProgram({ bizType: PayBizType.CANCEL_FEE, orderId, amount })
     },
   }
-}
-
-// ----- prepayment helpers of the order record -----
-
-interface PrepaymentFields {
-  orderStatus?: unknown
-  prepayment?: OrderPrepayment | Record<string, unknown> | null
-}
-
-export function getPrepayment<T extends PrepaymentFields>(order: T | null | undefined): T['prepayment'] | null {
-  const block = order?.prepayment
-  return block && typeof block === 'object' ? block : null
-}
-
-export function isPrepaymentEnabled(order: PrepaymentFields | null | undefined): boolean {
-  return fieldsOf(getPrepayment(order)).enabled === true
-}
-
-export function isPrepaymentDue(order: PrepaymentFields | null | undefined): boolean {
-  return codeOf(order?.orderStatus) === OrderStatus.PENDING_SERVICE && fieldsOf(getPrepayment(order)).paymentRequired === true
-}
-
-export function getNetPrepaidAmount(order: PrepaymentFields | null | undefined): number {
-  const block = fieldsOf(getPrepayment(order))
-  const net = roundMoney((codeOf(block.paidAmount) ?? 0) - (codeOf(block.refundRequestedAmount) ?? 0))
-  return Math.max(0, net)
 }
