@@ -6,6 +6,7 @@ import { cityHandlers } from './city'
 import { companyHandlers } from './company'
 import { mapHandlers } from './map'
 import { masterHandlers } from './master'
+import { masterHomeHandlers } from './masterHome'
 import { payOrderHandlers } from './payOrder'
 import { roleHandlers } from './roles'
 import { serviceOrderHandlers } from './serviceOrder'
@@ -20,6 +21,8 @@ export const handlers: RequestHandler[] = [
   ...authHandlers,
   ...catalogueHandlers,
   ...roleHandlers,
+  // before the technician's own area: its own home answers there for other ids
+  ...masterHomeHandlers,
   ...masterHandlers,
   ...companyHandlers,
   ...accountCancelHandlers,

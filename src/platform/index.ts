@@ -1,5 +1,6 @@
 import { createBrowserApp, createFakeApp, type AppFacility, type BrowserAppDriver, type FakeApp } from './app'
 import { createBrowserAppPackage, createFakeAppPackage, type AppPackageFacility, type FakeAppPackage } from './appPackage'
+import { createBrowserClipboard, createFakeClipboard, type ClipboardFacility, type FakeClipboard } from './clipboard'
 import { createBrowserClock, createFakeClock, type Clock, type FakeClock } from './clock'
 import { createBrowserEventBus, createFakeEventBus, type EventBus, type FakeEventBus } from './eventBus'
 import { createBrowserFiles, createFakeFiles, type FakeFiles, type FilesFacility } from './files'
@@ -45,6 +46,7 @@ export interface Platform {
   payment: PaymentFacility
   location: LocationFacility
   osPermissions: OsPermissions
+  clipboard: ClipboardFacility
 }
 
 export interface FakePlatform extends Platform {
@@ -64,6 +66,7 @@ export interface FakePlatform extends Platform {
   payment: FakePayment
   location: FakeLocation
   osPermissions: FakeOsPermissions
+  clipboard: FakeClipboard
 }
 
 /** What the platform reads of the application configuration when it starts. */
@@ -134,6 +137,7 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
     payment: createBrowserPayment(),
     location: createBrowserLocation(),
     osPermissions: createBrowserOsPermissions(),
+    clipboard: createBrowserClipboard(),
     async start() {
       const startUrl = readStartUrl()
       driver.launch()
@@ -171,6 +175,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> & { config?:
     payment: createFakePayment(),
     location: createFakeLocation(),
     osPermissions: createFakeOsPermissions(),
+    clipboard: createFakeClipboard(),
     ...facilities,
   }
   return { capabilities: capabilitiesOf(fake), ...fake }
