@@ -4,6 +4,9 @@
 import type { MockServiceOrder } from './orders/lifecycle'
 import type { MockPayOrder } from './orders/payOrders'
 import { SEED_ACCOUNT_LAST_ID, seedAccounts, seedCancelBlockers } from './seed/accounts'
+import { seedMasterAuth, seedSkillRatings } from './seed/master'
+import { SEED_ADDRESS_LAST_ID, seedAddressBook, type MockAddress } from './seed/addresses'
+import { SEED_HELD_COUPON_LAST_ID, seedHeldCoupons, type MockHeldCoupon } from './seed/coupons'
 import { SEED_ORDER_LAST_ID, seedServiceOrders } from './seed/serviceOrders'
 import { DEFAULT_IP_ADCODE } from './seed/regions'
 
@@ -39,10 +42,23 @@ export interface MockState {
   /** account id (as text) → searched keywords, newest first */
   searchHistory: Record<string, string[]>
 
+  // ----- coupons -----
+  /** account id (as text) → the coupons the account holds, newest first */
+  heldCoupons: Record<string, MockHeldCoupon[]>
+  /** template id (as text) → stock left once some were received */
+  couponStock: Record<string, number>
+
   // ----- company -----
   /** account id (as text) → the enterprise profile as last saved or submitted */
   companyProfiles: Record<string, MockCompanyProfile>
 
+  // ----- technician qualification -----
+  /** account id (as text) → its certification application; none for one who never applied */
+  masterAuth: Record<string, MockMasterAuth>
+  /** account id (as text) → skill item id (as text) → the level last given (3, 2 or 1) */
+  skillRatings: Record<string, Record<string, number>>
+  /** account id (as text) → the avatar saved from the mine tab */
+  masterAvatars: Record<string, string>
   // ----- location -----
   /** where the mock map service places the caller's IP (an area code) */
   mockIpAdcode: string
@@ -50,6 +66,10 @@ export interface MockState {
   cityHistory: Record<string, string[]>
   /** technicians' location reports, oldest first */
   locationReports: MockLocationReport[]
+
+  // ----- addresses -----
+  /** account id (as text) → its saved addresses */
+  addressBook: Record<string, MockAddress[]>
 
   // ----- update -----
   /** what the update manifest announces */
@@ -86,6 +106,14 @@ export interface MockCancellation {
   effectiveTime: string
 }
 
+export interface MockMasterAuth {
+  [field: string]: unknown
+  /** 10 under review, 20 rejected, 30 waiting for the contract, 40 certified */
+  authStatus: number
+  latestRejectReason: string
+  createdAt: string
+}
+
 export interface MockCompanyProfile {
   [field: string]: unknown
   /** 0 draft, 10 pending, 20 rejected, 30 approved */
@@ -94,7 +122,7 @@ export interface MockCompanyProfile {
 }
 
 /** Bump when a seed changes shape so that saved copies from older builds are dropped. */
-export const MOCK_STATE_VERSION = 1
+export const MOCK_STATE_VERSION = 2
 
 /** localStorage key of the saved copy in the browser */
 export const MOCK_STATE_KEY = 'tavrelo-mock:state'
@@ -103,18 +131,36 @@ export function createSeedState(): MockState {
   return {
     accounts: seedAccounts(),
     sessions: {},
-    sequences: { account: SEED_ACCOUNT_LAST_ID, serviceOrder: SEED_ORDER_LAST_ID },
+    sequences: {
+      account: SEED_ACCOUNT_LAST_ID,
+      address: SEED_ADDRESS_LAST_ID,
+      couponUser: SEED_HELD_COUPON_LAST_ID,
+      serviceOrder: SEED_ORDER_LAST_ID,
+    },
 
     // ----- catalogue -----
     searchHistory: {},
 
+    // ----- coupons -----
+    heldCoupons: seedHeldCoupons(),
+    couponStock: {},
+
     // ----- company -----
     companyProfiles: {},
+
+    // ----- technician qualification -----
+    masterAuth: seedMasterAuth() as Record<string, MockMasterAuth>,
+    skillRatings: seedSkillRatings(),
+    masterAvatars: {},
 
     // ----- location -----
     mockIpAdcode: DEFAULT_IP_ADCODE,
     cityHistory: {},
     locationReports: [],
+
+    // ----- addresses -----
+    addressBook: seedAddressBook(),
+
     // ----- update -----
     updateScenario: 'none',
 

@@ -195,14 +195,151 @@ const windowGlyph = (w) =>
   save(canvas, 'public/static/images/home/bg-header-gradient.png')
 }
 
+// ---- the word mark "Tavrelo": strokes on a grid whose x-height runs from 9 to 22 --------
+
+const LETTER_W = 2.7
+const ring = (cx, cy, r) => stroke(circle(cx, cy, r), LETTER_W)
+const bar = (ax, ay, bx, by) => line(segment(ax, ay, bx, by), LETTER_W)
+const LETTERS = {
+  T: (x) => union(bar(x, 3, x + 14, 3), bar(x + 7, 3, x + 7, 22)),
+  a: (x) => union(ring(x + 6, 15.5, 5.3), bar(x + 11.3, 9.5, x + 11.3, 22)),
+  v: (x) => line(polyline(x, 9.5, x + 5.8, 22, x + 11.6, 9.5), LETTER_W),
+  r: (x) => union(bar(x, 9.5, x, 22), line(polyline(x, 15, x + 2.2, 11.2, x + 5, 9.7, x + 7.6, 10), LETTER_W)),
+  e: (x) =>
+    union(subtract(ring(x + 6, 15.5, 5.3), roundRect(x + 7, 16.6, x + 14, 19.2, 0)), bar(x + 0.8, 15.5, x + 11.2, 15.5)),
+  l: (x) => bar(x, 2, x, 22),
+  o: (x) => ring(x + 6, 15.5, 5.3),
+}
+const ADVANCE = { T: 16, a: 15, v: 14, r: 10, e: 14.5, l: 4.5, o: 13 }
+
+function wordMark(text) {
+  let x = 1.5
+  const parts = []
+  for (const ch of text) {
+    parts.push(LETTERS[ch](x))
+    x += ADVANCE[ch]
+  }
+  return { shape: union(...parts), width: x }
+}
+
+const BRAND_GREEN = '#00BA98'
+const BRAND_DEEP = '#0E8F78'
+
 {
-  const canvas = createCanvas(200, 64)
-  fill(canvas, roundRect(8, 8, 56, 56, 13), '#00BA98')
+  const mark = wordMark('Tavrelo')
+  const scale = 2.2
+  const canvas = createCanvas(Math.ceil(68 + mark.width * scale + 6), 64)
+  fill(canvas, roundRect(8, 8, 56, 56, 13), BRAND_GREEN)
   fill(canvas, windowGlyph(2.2), '#FFFFFF', { scale: 48 / 24, offsetX: 8, offsetY: 8 })
-  // an abstract wordmark: a name bar and a lighter tagline
-  fill(canvas, roundRect(68, 18, 168, 32, 7), '#0E8F78')
-  fill(canvas, roundRect(68, 39, 140, 46, 3.5), '#7FD8C6')
+  fill(canvas, mark.shape, BRAND_DEEP, { scale, offsetX: 68, offsetY: 6 })
   save(canvas, 'public/static/images/home/nav-brand.png')
+}
+
+{
+  // the favicon: the brand's window tile alone
+  const canvas = createCanvas(64, 64)
+  fill(canvas, roundRect(2, 2, 62, 62, 15), BRAND_GREEN)
+  fill(canvas, windowGlyph(2.4), '#FFFFFF', { scale: 56 / 24, offsetX: 4, offsetY: 4 })
+  save(canvas, 'public/favicon.png')
+}
+
+// ---- home, catalogue and coupon pictures ---------------------------------------
+
+const mix = (a, b, t) => a.map((c, i) => c + (b[i] - c) * t)
+
+function gradient(canvas, from, to) {
+  const a = hex(from)
+  const b = hex(to)
+  paint(canvas, (x, y) => mix(a, b, (x / canvas.width) * 0.6 + (y / canvas.height) * 0.4))
+}
+
+const check = (cx, cy) => line(polyline(cx - 4, cy, cx - 1.2, cy + 3, cx + 4.4, cy - 3), 2.2)
+
+{
+  // three promise pills: a tick and a short line each
+  const canvas = createCanvas(702, 56)
+  for (let i = 0; i < 3; i++) {
+    const x0 = 4 + i * 234
+    fill(canvas, roundRect(x0, 6, x0 + 226, 50, 22), '#E6F8F4')
+    fill(canvas, circle(x0 + 30, 28, 13), BRAND_GREEN)
+    fill(canvas, check(x0 + 30, 28), '#FFFFFF')
+    fill(canvas, roundRect(x0 + 54, 22, x0 + 54 + 120 - i * 14, 34, 6), '#7FD8C6')
+  }
+  save(canvas, 'public/static/images/home/service-tags.png')
+}
+
+const BANNERS = {
+  'home/banner-repair.png': ['#00BA98', '#7FD8C6'],
+  'home/banner-install.png': ['#2F80ED', '#9CC3F7'],
+  'home/banner-coupon.png': ['#FF7A45', '#FFC59E'],
+}
+for (const [file, [from, to]] of Object.entries(BANNERS)) {
+  const canvas = createCanvas(702, 280)
+  gradient(canvas, from, to)
+  fill(canvas, windowGlyph(1.4), '#FFFFFF', { scale: 200 / 24, offsetX: 460, offsetY: 40, opacity: 0.9 })
+  fill(canvas, roundRect(48, 84, 360, 124, 20), '#FFFFFF', { opacity: 0.95 })
+  fill(canvas, roundRect(48, 148, 280, 172, 12), '#FFFFFF', { opacity: 0.7 })
+  fill(canvas, roundRect(48, 200, 176, 240, 20), '#FFFFFF')
+  save(canvas, `public/static/images/${file}`)
+}
+
+const CATEGORY_FILES = {
+  7: 'category-07-custom-installation',
+  8: 'category-08-cleaning-maintenance',
+  9: 'category-09-plastic-steel-window-repair',
+  10: 'category-10-aluminum-window-repair',
+  11: 'category-11-specialty-door-window-repair',
+  12: 'category-12-glass-sunroom',
+}
+const CATEGORY_COLORS = { 7: '#27AE60', 8: '#13C2C2', 9: '#2F80ED', 10: '#FA8C16', 11: '#9254DE', 12: '#FAAD14' }
+
+const sparkle = (cx, cy, r) => union(bar(cx - r, cy, cx + r, cy), bar(cx, cy - r, cx, cy + r))
+const CATEGORY_GLYPHS = {
+  7: union(windowGlyph(1.8), bar(3, 21.5, 21, 21.5)),
+  8: union(windowGlyph(1.8), sparkle(18.5, 6, 2.6)),
+  9: windowGlyph(1.8),
+  10: union(stroke(roundRect(4, 4, 20, 20, 1), 1.8), line(segment(12, 4, 12, 20), 1.6)),
+  11: union(stroke(roundRect(6, 3, 18, 21, 1.4), 1.8), circle(15, 12.5, 1.3)),
+  12: union(line(polyline(3, 11, 12, 4, 21, 11), 1.8), stroke(roundRect(5, 11, 19, 20.5, 1), 1.8)),
+}
+
+for (const [id, glyph] of Object.entries(CATEGORY_GLYPHS)) {
+  const canvas = createCanvas(88, 88)
+  fill(canvas, circle(44, 44, 44), '#FFFFFF')
+  fill(canvas, circle(44, 44, 42), CATEGORY_COLORS[id], { opacity: 0.14 })
+  fill(canvas, glyph, CATEGORY_COLORS[id], { scale: 48 / 24, offsetX: 20, offsetY: 20 })
+  save(canvas, `public/static/images/services/categories/category-${String(id).padStart(2, '0')}.png`)
+
+  const banner = createCanvas(750, 320)
+  gradient(banner, CATEGORY_COLORS[id], '#FFFFFF')
+  fill(banner, glyph, '#FFFFFF', { scale: 240 / 24, offsetX: 470, offsetY: 40, opacity: 0.85 })
+  save(banner, `public/static/images/services/category-banners/${CATEGORY_FILES[id]}-banner.png`)
+}
+
+{
+  const more = union(circle(7, 7, 2.6), circle(17, 7, 2.6), circle(7, 17, 2.6), circle(17, 17, 2.6))
+  const price = union(stroke(roundRect(5, 3, 19, 21, 2), 1.8), bar(9, 9, 15, 9), bar(9, 13, 15, 13), bar(9, 17, 12.5, 17))
+  for (const [file, glyph, color] of [
+    ['services/more-services.png', more, BRAND_GREEN],
+    ['services/material-prices.png', price, '#FA8C16'],
+  ]) {
+    const canvas = createCanvas(88, 88)
+    fill(canvas, circle(44, 44, 44), '#FFFFFF')
+    fill(canvas, circle(44, 44, 42), color, { opacity: 0.14 })
+    fill(canvas, glyph, color, { scale: 48 / 24, offsetX: 20, offsetY: 20 })
+    save(canvas, `public/static/images/${file}`)
+  }
+}
+
+for (const [status, from, to] of [
+  ['unused', '#00BA98', '#0E8F78'],
+  ['used', '#B8BEC6', '#9AA0A8'],
+  ['expired', '#D5D9DE', '#BFC4CA'],
+]) {
+  const canvas = createCanvas(220, 200)
+  gradient(canvas, from, to)
+  for (let y = 10; y < 200; y += 24) fill(canvas, circle(220, y, 6), '#FFFFFF')
+  save(canvas, `public/static/images/coupon/bg-${status}.png`)
 }
 
 {

@@ -1,9 +1,11 @@
 import type { RequestHandler } from 'msw'
 import { accountCancelHandlers } from './accountCancel'
+import { addressHandlers } from './address'
 import { authHandlers } from './auth'
 import { catalogueHandlers } from './catalogue'
 import { cityHandlers } from './city'
 import { companyHandlers } from './company'
+import { couponHandlers } from './coupons'
 import { mapHandlers } from './map'
 import { masterHandlers } from './master'
 import { masterHomeHandlers } from './masterHome'
@@ -30,6 +32,8 @@ export const handlers: RequestHandler[] = [
   ...uploadHandlers,
   ...cityHandlers,
   ...mapHandlers,
+  ...addressHandlers,
+  ...couponHandlers,
   ...serviceOrderHandlers,
   ...payOrderHandlers,
 ]

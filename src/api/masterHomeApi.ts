@@ -2,6 +2,7 @@ import { requestGet, type CallOptions, type PageResult } from '@/utils/request'
 
 /** A technician's public home as customers see it; every field may be missing. */
 export interface MasterHome {
+  accountId?: number | string
   avatar?: string | null
   realName?: string | null
   /** preferred over `masterCurrentLevel` */
