@@ -15,7 +15,8 @@ export const levelBadgeImages: Readonly<Record<number, string>> = Object.fromEnt
 
 export const CERT_BADGE_STAR = 'master/cert-badge-star.png'
 export const DEFAULT_CERT_TEXT = '认证师傅'
-export const DEFAULT_AVATAR = 'profile/avatar-default.png'
+/** the packaged picture of a technician without a photo */
+export { DEFAULT_AVATAR } from './masterMine'
 
 /** The badge of the level's first run of digits ("Lv2.5" is level 2); empty outside 1 to 10. */
 export function getLevelBadgeImage(level: unknown): string {
