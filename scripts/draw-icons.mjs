@@ -349,6 +349,189 @@ for (const [status, from, to] of [
   save(canvas, 'public/static/images/order/service-cover-default.png')
 }
 
+// ---- technician help pictures: order tutorial screenshots, credit header, default avatar ----
+
+const TUTORIAL_W = 640
+const TUTORIAL_H = 400
+const GREEN = '#00BA98'
+const LIGHT_GREEN = '#D6F3EC'
+const GREY_LINE = '#DCE1E6'
+const SOFT_LINE = '#EDF0F3'
+
+/** A screen mock-up: pale backdrop, a phone-width white screen with a green title bar. */
+function tutorialCanvas() {
+  const canvas = createCanvas(TUTORIAL_W, TUTORIAL_H)
+  paint(canvas, () => hex('#EEF4F2'))
+  fill(canvas, roundRect(170, 16, 470, 420, 26), '#FFFFFF')
+  fill(canvas, roundRect(170, 16, 470, 70, [26, 26, 0, 0]), GREEN)
+  fill(canvas, roundRect(270, 36, 370, 50, 7), '#FFFFFF', { opacity: 0.85 })
+  return canvas
+}
+
+{
+  // step 1: the order hall, three order cards with an action button each
+  const canvas = tutorialCanvas()
+  for (let i = 0; i < 3; i++) {
+    const y = 86 + i * 102
+    fill(canvas, roundRect(186, y, 454, y + 90, 12), '#F6F8F9')
+    fill(canvas, roundRect(200, y + 14, 330, y + 26, 6), '#3A4048')
+    fill(canvas, roundRect(200, y + 36, 400, y + 44, 4), GREY_LINE)
+    fill(canvas, roundRect(200, y + 52, 360, y + 60, 4), GREY_LINE)
+    fill(canvas, roundRect(374, y + 56, 440, y + 78, 11), GREEN)
+    fill(canvas, circle(420, y + 22, 9), '#FE7E28', { opacity: i === 0 ? 1 : 0.35 })
+  }
+  // a finger tap on the first card's button
+  fill(canvas, stroke(circle(407, 153, 22), 4), GREEN, { opacity: 0.5 })
+  save(canvas, 'public/static/images/master/orderTutorial/step1-hall.png')
+}
+
+{
+  // step 2: the quote form, price field highlighted, submit button
+  const canvas = tutorialCanvas()
+  const rows = [96, 160, 224]
+  rows.forEach((y, i) => {
+    fill(canvas, roundRect(190, y, 260, y + 10, 5), '#8A8F99')
+    fill(canvas, stroke(roundRect(190, y + 20, 450, y + 50, 8), 2), i === 0 ? GREEN : GREY_LINE)
+  })
+  fill(canvas, roundRect(200, 126, 250, 136, 5), '#3A4048')
+  fill(canvas, roundRect(190, 300, 450, 346, 23), GREEN)
+  fill(canvas, roundRect(280, 318, 360, 328, 5), '#FFFFFF')
+  save(canvas, 'public/static/images/master/orderTutorial/step2-quote.png')
+}
+
+{
+  // step 3: five progress steps, three done, with photo tiles below
+  const canvas = tutorialCanvas()
+  const xs = [206, 263, 320, 377, 434]
+  fill(canvas, line(segment(206, 120, 434, 120), 4), GREY_LINE)
+  fill(canvas, line(segment(206, 120, 320, 120), 4), GREEN)
+  xs.forEach((x, i) => {
+    fill(canvas, circle(x, 120, 13), i < 3 ? GREEN : '#C9D0D6')
+    if (i < 3) fill(canvas, line(polyline(x - 6, 120, x - 1, 125, x + 7, 115), 3), '#FFFFFF')
+    fill(canvas, roundRect(x - 18, 144, x + 18, 152, 4), i < 3 ? '#3A4048' : GREY_LINE)
+  })
+  for (let i = 0; i < 3; i++) {
+    const x = 192 + i * 88
+    fill(canvas, roundRect(x, 180, x + 76, 256, 10), LIGHT_GREEN)
+    fill(canvas, windowGlyph(2), GREEN, { scale: 40 / 24, offsetX: x + 18, offsetY: 198 })
+  }
+  fill(canvas, roundRect(190, 300, 450, 346, 23), GREEN)
+  save(canvas, 'public/static/images/master/orderTutorial/step3-progress.png')
+}
+
+{
+  // step 4: finished, a check mark and the income card
+  const canvas = tutorialCanvas()
+  fill(canvas, circle(320, 140, 44), LIGHT_GREEN)
+  fill(canvas, circle(320, 140, 30), GREEN)
+  fill(canvas, line(polyline(306, 141, 316, 151, 335, 131), 6), '#FFFFFF')
+  fill(canvas, roundRect(250, 200, 390, 216, 8), '#3A4048')
+  fill(canvas, roundRect(186, 240, 454, 340, 14), '#F6F8F9')
+  fill(canvas, roundRect(202, 260, 280, 270, 5), '#8A8F99')
+  fill(canvas, roundRect(202, 284, 320, 304, 8), GREEN)
+  fill(canvas, roundRect(202, 318, 420, 326, 4), GREY_LINE)
+  save(canvas, 'public/static/images/master/orderTutorial/step4-income.png')
+}
+
+{
+  // the video cover: a dark teal scene with a phone outline
+  const canvas = createCanvas(TUTORIAL_W, 360)
+  const top = hex('#0E5E52')
+  const bottom = hex('#00BA98')
+  paint(canvas, (x, y) => {
+    const t = (x / TUTORIAL_W) * 0.4 + (y / 359) * 0.6
+    return top.map((c, i) => c + (bottom[i] - c) * t)
+  })
+  fill(canvas, stroke(roundRect(250, 40, 390, 320, 20), 6), '#FFFFFF', { opacity: 0.8 })
+  fill(canvas, roundRect(266, 70, 374, 96, 6), '#FFFFFF', { opacity: 0.35 })
+  fill(canvas, roundRect(266, 108, 374, 134, 6), '#FFFFFF', { opacity: 0.25 })
+  fill(canvas, roundRect(266, 146, 374, 172, 6), '#FFFFFF', { opacity: 0.2 })
+  fill(canvas, roundRect(282, 270, 358, 292, 11), '#FFFFFF', { opacity: 0.55 })
+  save(canvas, 'public/static/images/master/orderTutorial/video-cover.png')
+}
+
+{
+  const canvas = createCanvas(750, 360)
+  const top = hex('#00BA98')
+  const bottom = hex('#F5F6F8')
+  paint(canvas, (_x, y) => {
+    const t = y / 359
+    const ease = t * t * (3 - 2 * t)
+    return top.map((c, i) => c + (bottom[i] - c) * ease)
+  })
+  fill(canvas, circle(660, 40, 150), '#FFFFFF', { opacity: 0.08 })
+  fill(canvas, circle(90, 250, 110), '#FFFFFF', { opacity: 0.06 })
+  save(canvas, 'public/static/images/master/credit-header-bg.png')
+}
+
+{
+  const canvas = createCanvas(160, 160)
+  fill(canvas, circle(80, 80, 80), '#E3E8EC')
+  fill(canvas, circle(80, 62, 26), '#B7C1C9')
+  fill(canvas, intersect(circle(80, 150, 52), circle(80, 80, 80)), '#B7C1C9')
+  save(canvas, 'public/static/images/profile/avatar-default.png')
+}
+
+// ---- order detail ---------------------------------------------------------------
+
+/** Left-to-right gradient between two colours with soft light discs at the right. */
+function headerPicture(file, from, to) {
+  const canvas = createCanvas(750, 260)
+  const [a, b] = [hex(from), hex(to)]
+  paint(canvas, (x) => a.map((c, i) => c + (b[i] - c) * (x / 749)))
+  fill(canvas, circle(660, 40, 150), '#FFFFFF', { opacity: 0.08 })
+  fill(canvas, circle(720, 210, 110), '#FFFFFF', { opacity: 0.06 })
+  fill(canvas, windowGlyph(1.4), '#FFFFFF', { scale: 150 / 24, offsetX: 560, offsetY: 60, opacity: 0.18 })
+  save(canvas, `public/static/images/order/${file}`)
+}
+headerPicture('order-header-completed.png', '#989898', '#707272')
+headerPicture('order-header-pending-service.png', '#FFA43E', '#FF6600')
+headerPicture('order-header-quoted.png', '#2B95FF', '#0070E0')
+
+{
+  // laid over the gradient: only light shapes, the rest transparent
+  const canvas = createCanvas(750, 260)
+  fill(canvas, circle(660, 40, 150), '#FFFFFF', { opacity: 0.08 })
+  fill(canvas, circle(720, 210, 110), '#FFFFFF', { opacity: 0.06 })
+  save(canvas, 'public/static/images/order/order-header-texture.png')
+}
+
+/** White status glyphs on a 24-unit grid, drawn at 72 px. */
+const STATUS_ICONS = {
+  'repair-status-pending-pay': union(stroke(roundRect(3, 6, 21, 18, 2), 1.8), line(segment(3, 10, 21, 10), 1.8), line(segment(14, 14, 17, 14), 1.8)),
+  'repair-status-pending-quote': union(stroke(circle(12, 12, 8.5), 1.8), line(polyline(12, 7.5, 12, 12, 15, 14), 1.8)),
+  'repair-status-quoted': union(stroke(roundRect(5, 3, 19, 21, 2), 1.8), line(polyline(8.5, 12, 11, 14.5, 15.5, 9.5), 1.8)),
+  'repair-status-in-service': union(line(segment(5, 19, 13, 11), 2.2), stroke(circle(16, 8, 4), 1.8)),
+}
+for (const [name, shape] of Object.entries(STATUS_ICONS)) {
+  const canvas = createCanvas(72, 72)
+  fill(canvas, shape, '#FFFFFF', { scale: 3 })
+  save(canvas, `public/static/images/order/${name}.png`)
+}
+
+{
+  const canvas = createCanvas(240, 240)
+  paint(canvas, () => hex('#F2F3F5'))
+  fill(canvas, roundRect(50, 60, 190, 180, 12), '#D0D2D8')
+  fill(canvas, windowGlyph(1.6), '#FFFFFF', { scale: 100 / 24, offsetX: 70, offsetY: 70 })
+  save(canvas, 'public/static/images/order/completion-photo-placeholder.png')
+}
+
+for (const on of [true, false]) {
+  const canvas = createCanvas(48, 48)
+  fill(canvas, stroke(circle(24, 24, 20), 3), on ? '#FF6600' : '#C9CBD1')
+  if (on) fill(canvas, circle(24, 24, 11), '#FF6600')
+  save(canvas, `public/static/images/icons/radio-${on ? 'on' : 'off'}.png`)
+}
+
+{
+  const canvas = createCanvas(72, 72)
+  fill(canvas, roundRect(0, 0, 72, 72, 16), '#07C160')
+  fill(canvas, circle(30, 32, 17), '#FFFFFF')
+  fill(canvas, circle(45, 42, 14), '#FFFFFF', { opacity: 0.85 })
+  save(canvas, 'public/static/images/payment/wechat-pay.png')
+}
+
 // ---- technicians: level badges, the certification star, the empty order list --------
 
 /** Signed distance to a closed polygon of [x, y] points (negative inside). */

@@ -9,6 +9,7 @@ import { couponHandlers } from './coupons'
 import { mapHandlers } from './map'
 import { masterHandlers } from './master'
 import { masterHomeHandlers } from './masterHome'
+import { moneyHandlers } from './money'
 import { payOrderHandlers } from './payOrder'
 import { roleHandlers } from './roles'
 import { serviceOrderHandlers } from './serviceOrder'
@@ -36,4 +37,5 @@ export const handlers: RequestHandler[] = [
   ...couponHandlers,
   ...serviceOrderHandlers,
   ...payOrderHandlers,
+  ...moneyHandlers,
 ]
