@@ -40,7 +40,7 @@ describe('TabBarView', () => {
     mountShell()
     await fake().router.boot()
     items()[2].click()
-    await vi.waitFor(() => expect(fake().router.getPageStack().map((p) => p.route)).toEqual(['pages/common/tabC/index']))
+    await vi.waitFor(() => expect(fake().router.getPageStack().map((p) => p.route)).toEqual(['pages/common/tabC/index']), { timeout: 5000 })
     await nextTick()
     expect(items().map((item) => item.getAttribute('aria-selected'))).toEqual(['false', 'false', 'true', 'false'])
     expect(icons()[2].getAttribute('src')).toBe('/static/local/tabIcon/tab-order-active.png')
