@@ -6,11 +6,12 @@ import { AUTO_REVIEW_TEXT } from '../orders/lifecycle'
 import { PROJECTS } from '../seed/catalogue'
 import { MASTER_HOME_SEEDS } from '../seed/masterHomes'
 import { findTechnician } from '../seed/technicians'
-import { requireSession, unauthorized } from '../session'
+import { findAccountById, requireSession, unauthorized } from '../session'
 import { getState } from '../state'
 
 // Technicians' public homes as customers see them. Only the seeded technicians are answered
-// here; other paths under /api/master/home/ (the technician's own dashboard) pass on.
+// here; other paths under /api/master/home/ (the technician's own dashboard) pass on, and so
+// does the home of a technician with an account, which the technician area keeps itself.
 
 const route = (tail: string) => apiUrl(`/api/master/home/:accountId${tail}`)
 
@@ -57,7 +58,7 @@ export function masterEvaluations(masterId: number): MasterEvaluation[] {
 export const masterHomeHandlers = [
   http.get(route(''), ({ request, params }) => {
     const found = seededMaster(params.accountId)
-    if (!found) return undefined
+    if (!found || findAccountById(found.master.id)) return undefined
     if (!requireSession(request)) return unauthorized()
     const { master, seed } = found
     const home: MasterHome = {

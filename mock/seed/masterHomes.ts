@@ -55,6 +55,7 @@ function pastReviews(count: number, projectIds: number[], lowEvery = 0): MockSee
 
 const known = (ids: number[]) => ids.filter((id) => PROJECTS.some((p) => p.id === id))
 
+/** The demo technician's figures of the home itself come from the technician area (seed/master.ts). */
 export const MASTER_HOME_SEEDS: Readonly<Record<number, MockMasterHomeSeed>> = {
   2: {
     verified: true,
