@@ -87,8 +87,8 @@ describe('technician account tab', () => {
     assert.equal(await page.evaluate((who) => window.__mock.certification.certify(who), NEW_MASTER), true)
     await showAgain(page)
     await page.waitForSelector(guide, { state: 'detached' })
-    await page.waitForSelector(`${view} .my-account__deposit .my-account__pay`)
-    assert.equal(await page.locator(`${view} .my-account__pay`).innerText(), '去缴纳 ¥500.00')
+    await page.waitForSelector(`${view} .my-account__deposit .my-account__badge`)
+    assert.equal(await page.locator(`${view} .my-account__deposit .my-account__tip`).innerText(), '当前暂无需缴纳保证金标准，具体以平台配置为准')
     await page.waitForTimeout(ENTER_MS)
     await screenshot(page, 'account-tab-approved')
 

@@ -1,12 +1,14 @@
 // The mock backend's data: one plain record that every handler reads through getState().
 // Handlers must not keep a reference across requests: resetState() swaps the whole record.
 
+import type { MockTip } from './orders/accountPayments'
 import type { MockServiceOrder } from './orders/lifecycle'
 import type { MockPayOrder } from './orders/payOrders'
 import { SEED_ACCOUNT_LAST_ID, seedAccounts, seedCancelBlockers } from './seed/accounts'
 import { seedHallOrders } from './seed/hallOrders'
 import { seedMasterAuth, seedSkillRatings } from './seed/master'
-import { seedDeposits, seedWallets, type MockDeposit, type MockWallet } from './seed/money'
+import { seedDeposits, seedEquipmentClaims, type MockDeposit, type MockEquipmentClaim } from './seed/payments'
+import { seedWallets, type MockWallet } from './seed/money'
 import { SEED_ADDRESS_LAST_ID, seedAddressBook, type MockAddress } from './seed/addresses'
 import { SEED_HELD_COUPON_LAST_ID, seedHeldCoupons, type MockHeldCoupon } from './seed/coupons'
 import { SEED_ORDER_LAST_ID, seedServiceOrders } from './seed/serviceOrders'
@@ -62,10 +64,8 @@ export interface MockState {
   /** account id (as text) → the avatar saved from the mine tab */
   masterAvatars: Record<string, string>
 
-  // ----- wallet and deposit -----
-  /** account id (as text) → its deposit; none for one who paid nothing */
-  deposits: Record<string, MockDeposit>
-  /** account id (as text) → its wallet figures; none for an empty wallet */
+  // ----- wallet -----
+  /** account id (as text) → its wallet figures besides the balance (kept with the deposit); none for an empty wallet */
   wallets: Record<string, MockWallet>
 
   // ----- location -----
@@ -98,6 +98,12 @@ export interface MockState {
   payOrders: MockPayOrder[]
   /** coupons spent on a final payment */
   usedCouponIds: number[]
+
+  // ----- tips, deposits and equipment claims -----
+  tips: MockTip[]
+  /** account id (as text) → the technician's deposit */
+  deposits: Record<string, MockDeposit>
+  equipmentClaims: MockEquipmentClaim[]
 }
 
 export interface MockLocationReport {
@@ -162,8 +168,7 @@ export function createSeedState(): MockState {
     skillRatings: seedSkillRatings(),
     masterAvatars: {},
 
-    // ----- wallet and deposit -----
-    deposits: seedDeposits(),
+    // ----- wallet -----
     wallets: seedWallets(),
 
     // ----- location -----
@@ -186,6 +191,11 @@ export function createSeedState(): MockState {
     orderClientTokens: {},
     payOrders: [],
     usedCouponIds: [],
+
+    // ----- tips, deposits and equipment claims -----
+    tips: [],
+    deposits: seedDeposits(),
+    equipmentClaims: seedEquipmentClaims(),
   }
 }
 

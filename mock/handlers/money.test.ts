@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { useMockServer } from '../node'
 import { DEMO_MASTER_PHONE } from '../seed/accounts'
 import { findAccountByPhone, issueSession, TOKEN_NAME } from '../session'
+import { getState } from '../state'
 
 useMockServer()
 
@@ -23,11 +24,12 @@ describe('deposit mock', () => {
     expect(before).toMatchObject({ depositStatus: 15, needToPay: 300, requiredAmount: 500, canPay: true })
     expect((await call('GET', '/api/master/service-order/quote/remaining', token)).data.limited).toBe(true)
 
-    expect((await call('POST', '/api/master/deposit/pay/balance', token, { amount: 5000 })).msg).toBe('钱包余额不足')
-    expect((await call('POST', '/api/master/deposit/pay/balance', token, { amount: 100 })).data).toMatchObject({ depositStatus: 15, needToPay: 200 })
+    expect((await call('POST', '/api/master/deposit/pay/balance', token, { amount: 200 })).msg).toBe('钱包余额不足')
+    expect((await call('POST', '/api/master/deposit/pay/balance', token, { amount: 100 })).data).toMatchObject({ depositStatus: 15, needToPay: 200, walletAvailableAmount: 20 })
+    expect((await call('GET', '/api/master/wallet/info', token)).data).toMatchObject({ availableAmount: 20, canWithdraw: true })
+    getState().deposits['2'].walletAvailableAmount = 500
     const paid = await call('POST', '/api/master/deposit/pay/balance', token, { amount: 200 })
     expect(paid.data).toMatchObject({ depositStatus: 20, needToPay: 0, canPay: false })
-    expect((await call('GET', '/api/master/wallet/info', token)).data.availableAmount).toBe(968.5)
     expect((await call('GET', '/api/master/service-order/quote/remaining', token)).data.limited).toBe(false)
   })
 

@@ -1,10 +1,10 @@
 import { http } from 'msw'
 import { apiUrl } from '../apiUrl'
 import { fail, ok, paginate, readJson } from '../envelope'
+import { depositNeedToPay, depositOf, toDepositInfo } from '../orders/accountPayments'
 import {
   DEMO_CREDIT_INFO,
   DEMO_MASTER_ACCOUNT_ID,
-  DEPOSIT_REQUIRED_AMOUNT,
   EVALUATIONS,
   FULL_CREDIT_INFO,
   FUND_LOG,
@@ -12,52 +12,22 @@ import {
   WITHDRAW_RECORDS,
   type MockWallet,
 } from '../seed/money'
+import type { MockDeposit } from '../seed/payments'
 import { requireSession, unauthorized } from '../session'
 import { getState } from '../state'
+import { roundMoney } from '@/utils/format'
 
 // The technician's wallet, deposit and fund log, withdrawal records, credit score with its
 // penalties, and customers' reviews.
 
 const BUSINESS_ERROR = 400
-const EMPTY_WALLET: MockWallet = { availableAmount: 0, frozenAmount: 0, withdrawingAmount: 0, totalIncome: 0, totalWithdrawn: 0 }
+const EMPTY_WALLET: MockWallet = { frozenAmount: 0, withdrawingAmount: 0, totalIncome: 0, totalWithdrawn: 0 }
 
-const cents = (n: number) => Math.round(n * 100) / 100
-
-function walletOf(accountId: number): MockWallet {
-  const wallets = getState().wallets
-  wallets[accountId] ??= { ...EMPTY_WALLET }
-  return wallets[accountId]
-}
-
-function depositOf(accountId: number) {
+/** The stored deposit of the account, made (without a standard) when it has none yet. */
+function storedDeposit(accountId: number): MockDeposit {
   const deposits = getState().deposits
-  deposits[accountId] ??= { paidAmount: 0, autoPayEnabled: false }
-  return deposits[accountId]
-}
-
-/** The hall's daily quote limit ends once this holds. */
-export function depositPaidInFull(accountId: number): boolean {
-  return (getState().deposits[accountId]?.paidAmount ?? 0) >= DEPOSIT_REQUIRED_AMOUNT
-}
-
-function depositReply(accountId: number) {
-  const { paidAmount, autoPayEnabled } = depositOf(accountId)
-  const needToPay = cents(Math.max(0, DEPOSIT_REQUIRED_AMOUNT - paidAmount))
-  const full = needToPay <= 0
-  const status = full ? 20 : paidAmount > 0 ? 15 : 10
-  return {
-    depositStatus: status,
-    depositStatusName: full ? '已缴足' : paidAmount > 0 ? '部分缴纳' : '未缴纳',
-    depositAmount: paidAmount,
-    requiredAmount: DEPOSIT_REQUIRED_AMOUNT,
-    needToPay,
-    walletAvailableAmount: walletOf(accountId).availableAmount,
-    autoPayEnabled: !full && autoPayEnabled,
-    depositDiscountText: full ? '费率优惠 1.75%' : '无',
-    discountActive: full,
-    canPay: !full,
-    canRefund: paidAmount > 0,
-  }
+  deposits[String(accountId)] ??= { ...depositOf(accountId) }
+  return deposits[String(accountId)]
 }
 
 const isDemoMaster = (accountId: number) => accountId === DEMO_MASTER_ACCOUNT_ID
@@ -74,8 +44,8 @@ export const moneyHandlers = [
   http.get(apiUrl('/api/master/wallet/info'), ({ request }) => {
     const account = requireSession(request)
     if (!account) return unauthorized()
-    const wallet = walletOf(account.id)
-    return ok({ ...wallet, canWithdraw: wallet.availableAmount > 0 })
+    const availableAmount = depositOf(account.id).walletAvailableAmount
+    return ok({ ...(getState().wallets[String(account.id)] ?? EMPTY_WALLET), availableAmount, canWithdraw: availableAmount > 0 })
   }),
 
   http.get(apiUrl('/api/master/wallet/log'), ({ request }) => {
@@ -84,33 +54,27 @@ export const moneyHandlers = [
     return ok(paginate(isDemoMaster(account.id) ? FUND_LOG : [], request))
   }),
 
-  http.get(apiUrl('/api/master/deposit/info'), ({ request }) => {
-    const account = requireSession(request)
-    if (!account) return unauthorized()
-    return ok(depositReply(account.id))
-  }),
-
   http.post(apiUrl('/api/master/deposit/pay/balance'), async ({ request }) => {
     const account = requireSession(request)
     if (!account) return unauthorized()
-    const amount = cents(Number((await readJson<{ amount: unknown }>(request)).amount))
-    const wallet = walletOf(account.id)
-    const due = depositReply(account.id).needToPay
-    if (!Number.isFinite(amount) || amount <= 0) return fail(BUSINESS_ERROR, '缴纳金额无效')
-    if (due <= 0) return fail(BUSINESS_ERROR, '保证金已缴足')
-    if (amount > wallet.availableAmount) return fail(BUSINESS_ERROR, '钱包余额不足')
+    const amount = roundMoney((await readJson<{ amount: unknown }>(request)).amount)
+    const deposit = storedDeposit(account.id)
+    const due = depositNeedToPay(deposit)
+    if (amount <= 0) return fail(BUSINESS_ERROR, '缴纳金额无效')
+    if (due <= 0) return fail(BUSINESS_ERROR, '当前无需缴纳')
+    if (amount > deposit.walletAvailableAmount) return fail(BUSINESS_ERROR, '钱包余额不足')
     if (amount > due) return fail(BUSINESS_ERROR, '缴纳金额超过应缴金额')
-    wallet.availableAmount = cents(wallet.availableAmount - amount)
-    const deposit = depositOf(account.id)
-    deposit.paidAmount = cents(deposit.paidAmount + amount)
-    return ok(depositReply(account.id))
+    deposit.walletAvailableAmount = roundMoney(deposit.walletAvailableAmount - amount)
+    deposit.depositAmount = roundMoney(deposit.depositAmount + amount)
+    return ok(toDepositInfo(deposit))
   }),
 
   http.put(apiUrl('/api/master/deposit/auto-pay/switch'), async ({ request }) => {
     const account = requireSession(request)
     if (!account) return unauthorized()
-    depositOf(account.id).autoPayEnabled = (await readJson<{ enabled: unknown }>(request)).enabled === true
-    return ok(depositReply(account.id))
+    const deposit = storedDeposit(account.id)
+    deposit.autoPayEnabled = (await readJson<{ enabled: unknown }>(request)).enabled === true
+    return ok(toDepositInfo(deposit))
   }),
 
   http.get(apiUrl('/api/master/wallet/withdraw/record'), ({ request }) => {

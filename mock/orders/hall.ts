@@ -1,6 +1,6 @@
 import { OrderStatus, PricingMode } from '@/utils/orderTables'
 import { PROJECTS } from '../seed/catalogue'
-import { depositPaidInFull } from '../handlers/money'
+import { depositPaidInFull } from './accountPayments'
 import { DAILY_QUOTE_LIMIT, HALL_ORIGIN } from '../seed/master'
 import { getState } from '../state'
 import { mockDateTime } from '../time'

@@ -181,41 +181,19 @@ export const EVALUATIONS: readonly MockEvaluation[] = REVIEWS.map(([userNickname
   }
 })
 
-// ----- wallet and deposit (mutable: they live in the mock state) -----
+// ----- wallet (mutable: it lives in the mock state) -----
 
-/** The deposit standard every technician of the demo is held to, yuan. */
-export const DEPOSIT_REQUIRED_AMOUNT = 500
-
-export interface MockDeposit {
-  paidAmount: number
-  autoPayEnabled: boolean
-}
-
+/** The wallet's figures besides the available balance, which the deposit record holds. */
 export interface MockWallet {
-  availableAmount: number
   frozenAmount: number
   withdrawingAmount: number
   totalIncome: number
   totalWithdrawn: number
 }
 
-/** The demo technician has paid part of the deposit; account 5 all of it; others nothing. */
-export function seedDeposits(): Record<string, MockDeposit> {
-  return {
-    [DEMO_MASTER_ACCOUNT_ID]: { paidAmount: 200, autoPayEnabled: false },
-    5: { paidAmount: DEPOSIT_REQUIRED_AMOUNT, autoPayEnabled: false },
-  }
-}
-
 export function seedWallets(): Record<string, MockWallet> {
   return {
-    [DEMO_MASTER_ACCOUNT_ID]: {
-      availableAmount: 1268.5,
-      frozenAmount: 320,
-      withdrawingAmount: 100,
-      totalIncome: 5688.5,
-      totalWithdrawn: 4000,
-    },
+    [DEMO_MASTER_ACCOUNT_ID]: { frozenAmount: 320, withdrawingAmount: 100, totalIncome: 5688.5, totalWithdrawn: 4000 },
   }
 }
 
@@ -248,7 +226,7 @@ export const FUND_LOG: readonly MockFundLogEntry[] = Array.from({ length: 23 }, 
     remark: remark(index),
     direction,
     changeAmount,
-    afterAvailable: Math.round((1268.5 - index * 37.5) * 100) / 100,
+    afterAvailable: Math.round((1120 - index * 37.5) * 100) / 100,
     createdAt: `2025-06-${String(day).padStart(2, '0')} ${String(8 + (index % 10)).padStart(2, '0')}:15:00`,
   }
 })

@@ -1,18 +1,36 @@
 import { requestGet, requestPost, requestPut, type CallOptions } from '@/utils/request'
+import type { PayOrderCreation, PayOrderRequest } from './payOrderApi'
+
+/** The technician's deposit as the backend sends it; any field may be missing or of another type. */
+export interface DepositInfoReply {
+  /** `DepositStatus`: 15 partly paid, 20 paid in full; anything else nothing paid */
+  depositStatus?: number | string | null
+  depositStatusName?: string | null
+  depositAmount?: number | string | null
+  requiredAmount?: number | string | null
+  needToPay?: number | string | null
+  walletAvailableAmount?: number | string | null
+  autoPayEnabled?: unknown
+  depositDiscountText?: string | null
+  discountActive?: unknown
+  canPay?: unknown
+  canRefund?: unknown
+  [field: string]: unknown
+}
 
 const BASE = '/api/master/deposit'
 
-// `pay` is created by the mini-program cashier, and the refund and log calls have no screen yet;
-// they are kept so the whole deposit area sits in one place.
+// The refund and log calls have no screen yet; they are kept so the deposit area sits in one place.
 export const depositApi = {
   getInfo(options: CallOptions = {}) {
-    return requestGet<Record<string, unknown> | null>(`${BASE}/info`, { auth: true, ...options })
+    return requestGet<DepositInfoReply | null>(`${BASE}/info`, { auth: true, ...options })
   },
-  pay(body: Record<string, unknown>, options: CallOptions = {}) {
-    return requestPost(`${BASE}/pay`, { auth: true, loading: true, loadingText: '提交中...', data: body, ...options })
+  /** the mini-program's channel payment of the deposit; the phone pays through the bridge */
+  pay(body: PayOrderRequest, options: CallOptions = {}) {
+    return requestPost<PayOrderCreation>(`${BASE}/pay`, { auth: true, loading: true, loadingText: '提交中...', data: body, ...options })
   },
   payByBalance(amount: number, options: CallOptions = {}) {
-    return requestPost<Record<string, unknown> | null>(`${BASE}/pay/balance`, {
+    return requestPost<DepositInfoReply | null>(`${BASE}/pay/balance`, {
       auth: true,
       loading: true,
       loadingText: '缴纳中...',
@@ -21,7 +39,7 @@ export const depositApi = {
     })
   },
   setAutoPayEnabled(enabled: boolean, options: CallOptions = {}) {
-    return requestPut<Record<string, unknown> | null>(`${BASE}/auto-pay/switch`, {
+    return requestPut<DepositInfoReply | null>(`${BASE}/auto-pay/switch`, {
       auth: true,
       loading: true,
       loadingText: '设置中...',
