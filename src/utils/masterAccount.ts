@@ -1,14 +1,13 @@
 import type { CommissionRate } from '@/api/commissionRateApi'
 import { formatRatePercent } from '@/stores/master'
 import { formatDateTime, formatMoney, toNumberOrNull } from './format'
+import { isDepositPaid, isDepositPartiallyPaid } from './miniProgramPayment'
 
 // The technician account page's records as read from the wallet and deposit replies, and the
 // texts of its cards, kept apart from the page so each rule is readable (and testable) alone.
 
 export const HIDDEN_FIGURE = '****'
 export const FUND_LOG_PAGE_SIZE = 10
-export const DEPOSIT_PARTLY_PAID = 15
-export const DEPOSIT_PAID_IN_FULL = 20
 export const FUND_DIRECTION_INCOME = 1
 export const DOOR_FEE_INCOME = 'DOOR_FEE_INCOME'
 
@@ -72,12 +71,6 @@ export function toDepositInfo(reply: Reply): DepositInfo {
   }
 }
 
-// a status sent as text ("15") still means the same state
-const statusIs = (info: DepositInfo, status: number) =>
-  info.depositStatus !== null && info.depositStatus !== '' && Number(info.depositStatus) === status
-
-export const isPartlyPaid = (info: DepositInfo) => statusIs(info, DEPOSIT_PARTLY_PAID)
-export const isPaidInFull = (info: DepositInfo) => statusIs(info, DEPOSIT_PAID_IN_FULL)
 
 export function partialDepositNote(info: Pick<DepositInfo, 'depositAmount' | 'requiredAmount'>): string {
   return `已部分缴纳 ${formatMoney(info.depositAmount)} 元，缴足 ${formatMoney(info.requiredAmount)} 元后即可解除当日报价次数限制并享受费率优惠`
@@ -95,8 +88,8 @@ export interface DepositCard {
 }
 
 export function depositCardOf(info: DepositInfo): DepositCard {
-  const partly = isPartlyPaid(info)
-  const full = isPaidInFull(info)
+  const partly = isDepositPartiallyPaid(info.depositStatus)
+  const full = isDepositPaid(info.depositStatus)
   const due = formatMoney(info.needToPay)
   let payButtonText: string | null = null
   if (info.canPay) payButtonText = info.needToPay <= 0 ? '去缴纳' : partly ? `继续缴纳 ¥${due}` : `去缴纳 ¥${due}`
@@ -227,4 +220,18 @@ export function depositPaymentErrorText(error: unknown): string {
   const known = typeof e.message === 'string' ? PAYMENT_ERROR_TEXTS[e.message] : undefined
   if (known) return known
   return (typeof e.msg === 'string' && e.msg) || '支付失败，请重试'
+}
+
+// ----- deposit sheet amount -----
+
+/** A typed amount kept to digits and one point with at most two decimals; a trailing point stays. */
+export function sanitizeDepositAmount(input: string): string {
+  const text = String(input ?? '').replace(/[^\d.]/g, '')
+  if (!text) return ''
+  const trimZeros = (digits: string) => digits.replace(/^0+(?=\d)/, '')
+  const point = text.indexOf('.')
+  if (point < 0) return trimZeros(text)
+  const whole = trimZeros(text.slice(0, point) || '0')
+  const fraction = text.slice(point + 1).replace(/\./g, '').slice(0, 2)
+  return `${whole}.${fraction}`
 }

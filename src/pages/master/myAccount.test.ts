@@ -5,11 +5,18 @@ import { useAuthStore } from '@/stores/auth'
 import { fake, mountPage } from '@/test/mountPage'
 import MyAccount from './myAccount.vue'
 
+const payViaMiniProgram = vi.hoisted(() => vi.fn())
+vi.mock('@/utils/miniProgramPayment', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/utils/miniProgramPayment')>()),
+  payViaMiniProgram,
+}))
+
 const ROUTE = 'pages/master/myAccount'
 const WALLET = '/api/master/wallet/info'
 const LOG = '/api/master/wallet/log'
 const DEPOSIT = '/api/master/deposit/info'
 const SWITCH = '/api/master/deposit/auto-pay/switch'
+const BALANCE = '/api/master/deposit/pay/balance'
 
 const envelope = (data: unknown) => ({ data: { code: 200, msg: 'ok', data } })
 const refusal = { data: { code: 500, msg: '服务繁忙', data: null } }
@@ -146,5 +153,59 @@ describe('fund log', () => {
     expect(fake().http.requests).toHaveLength(0)
     expect(text('.my-account__log-empty')).toBe('暂无资金流水')
     expect(text('.my-account__available')).toBe('0.00')
+  })
+})
+
+describe('deposit payment', () => {
+  const toastEl = () => document.querySelector('.global-toast') as HTMLElement
+  const sheetShown = () => !!document.querySelector('.deposit-sheet')
+
+  async function payFromBalance(reply: object) {
+    await open(undefined, { ...partialDeposit, walletAvailableAmount: 500 })
+    fake().http.on('POST', BALANCE, reply)
+    q('.my-account__pay')!.click()
+    await settle(200)
+    ;(document.querySelector('.deposit-sheet__confirm') as HTMLElement).click()
+    await settle()
+  }
+
+  it.each([
+    ['partly paid: a 4,000 ms card toast with the partial note', { ...partialDeposit, depositAmount: 400, needToPay: 100 }, '已部分缴纳 400.00 元，缴足 500.00 元后即可解除当日报价次数限制并享受费率优惠', 'card', 4000],
+    ['paid in full: the 2,000 ms success toast', { ...partialDeposit, depositStatus: 20, depositAmount: 500, needToPay: 0, canPay: false }, '保证金缴纳成功', 'dark', 2000],
+  ])('%s', async (_name, reply, title, type, duration) => {
+    await payFromBalance(envelope(reply))
+    expect(sent(BALANCE).map((r) => r.data)).toEqual([{ amount: 300 }])
+    expect(toast()).toBe(title)
+    expect(toastEl().classList).toContain(`global-toast--${type}`)
+    expect(!!document.querySelector('.global-toast__icon--success')).toBe(type === 'dark')
+    await settle(duration - 10)
+    expect(toastEl().classList).toContain('global-toast--shown')
+    await settle(20)
+    expect(toastEl().classList).not.toContain('global-toast--shown')
+  })
+
+  it('a refused balance payment shows only the server message and keeps the sheet', async () => {
+    await payFromBalance({ data: { code: 400, msg: '钱包余额不足', data: null } })
+    expect(toast()).toBe('钱包余额不足')
+    expect(sent(DEPOSIT)).toHaveLength(2)
+    expect(sheetShown()).toBe(true)
+  })
+
+  it('the channel pays the whole remainder; a cancelled payment shows nothing and reloads the deposit', async () => {
+    await open(undefined, { ...partialDeposit, walletAvailableAmount: 0 })
+    payViaMiniProgram.mockRejectedValueOnce(Object.assign(new Error('CANCELLED'), { cancelled: true }))
+    q('.my-account__pay')!.click()
+    await settle(200)
+    ;(document.querySelector('.deposit-sheet__confirm') as HTMLElement).click()
+    await settle()
+    expect(payViaMiniProgram).toHaveBeenLastCalledWith({ bizType: 'DEPOSIT', amount: 300 })
+    expect(document.querySelector('.global-toast--shown')).toBeNull()
+    expect(sent(DEPOSIT)).toHaveLength(2)
+
+    payViaMiniProgram.mockResolvedValueOnce({ payStatus: 20 })
+    ;(document.querySelector('.deposit-sheet__confirm') as HTMLElement).click()
+    await settle()
+    expect(toast()).toBe('保证金缴纳成功')
+    expect(sent(DEPOSIT)).toHaveLength(3)
   })
 })
