@@ -110,6 +110,18 @@ describe('technician account tab', () => {
     await page.locator(`${view} .my-account__eye`).tap()
     assert.equal(await page.locator(`${view} [data-figure="available"]`).innerText(), '****')
 
+    // the whole balance goes to the deposit, which stays partly paid
+    await page.locator(`${view} .my-account__pay`).tap()
+    await page.waitForSelector('.page-root--visible .deposit-sheet__input')
+    await page.waitForTimeout(ENTER_MS)
+    await screenshot(page, 'account-deposit-sheet')
+    assert.equal(await page.locator('.page-root--visible .deposit-sheet__confirm').innerText(), '确认缴纳 ¥120.00')
+    await page.locator('.page-root--visible .deposit-sheet__confirm').tap()
+    await page.waitForFunction(() =>
+      document.querySelector('.page-root--visible .global-toast--shown .global-toast__title')?.textContent?.startsWith('已部分缴纳 320.00 元'),
+    )
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '继续缴纳 ¥180.00', `${view} .my-account__pay`)
+
     await page.locator(`${view} .my-account__tab[data-tab="income"]`).tap()
     await page.waitForSelector(`${view} .my-account__log-row`)
     await page.waitForTimeout(ENTER_MS)
