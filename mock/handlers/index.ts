@@ -8,6 +8,7 @@ import { companyHandlers } from './company'
 import { couponHandlers } from './coupons'
 import { mapHandlers } from './map'
 import { masterHandlers } from './master'
+import { masterOrderWorkHandlers } from './masterOrderWork'
 import { moneyHandlers } from './money'
 import { payOrderHandlers } from './payOrder'
 import { roleHandlers } from './roles'
@@ -24,6 +25,7 @@ export const handlers: RequestHandler[] = [
   ...catalogueHandlers,
   ...roleHandlers,
   ...masterHandlers,
+  ...masterOrderWorkHandlers,
   ...companyHandlers,
   ...accountCancelHandlers,
   ...updateHandlers,
