@@ -5,6 +5,7 @@
 import type { QuoteQuota, QuoteRequest } from '@/api/masterServiceOrderApi'
 import type { MasterOrderDetail } from '@/api/serviceOrderRecords'
 import { formatDateTime, roundMoney, toNumberOrNull } from './format'
+import { quoteDurationUnits, toEstimatedHours, type QuoteDurationUnit } from './masterIdentity'
 import { getCoarseAreaText } from './masterOrderRules'
 import { containsMobileNumber } from './sensitiveWords'
 
@@ -12,20 +13,6 @@ import { containsMobileNumber } from './sensitiveWords'
 export const MAX_QUOTE_AMOUNT = 999999
 export const QUOTE_DESC_MAX = 200
 const MAX_INTEGER_DIGITS = 6
-
-export const quoteDurationUnits = [
-  { key: 'hour', label: '小时', max: 24 },
-  { key: 'day', label: '天', max: 30 },
-] as const
-
-export type QuoteDurationUnit = (typeof quoteDurationUnits)[number]['key']
-
-/** Hours for a duration in `unitKey`; 0 for a value that is not a finite number above 0. */
-export function toEstimatedHours(value: unknown, unitKey: QuoteDurationUnit | (string & {})): number {
-  const n = toNumberOrNull(value)
-  if (n === null || n <= 0) return 0
-  return unitKey === 'day' ? n * 24 : n
-}
 
 export interface QuoteForm {
   price: string
