@@ -1,6 +1,7 @@
 import { setupWorker } from 'msw/browser'
 import { clearForcedReplies, forcedReplyHandler, forceReply } from './force'
 import { handlers } from './handlers'
+import { mockCertification } from './handlers/master'
 import { orderDrivers, payOrderDrivers } from './orders/drivers'
 import {
   getState,
@@ -42,6 +43,8 @@ export interface MockConsole {
   clearForcedReplies: typeof clearForcedReplies
   /** what the update manifest announces: "none", "silent", "forced", "belowMinimum" or "down" */
   setUpdateScenario(scenario: MockUpdateScenario): void
+  /** moves a technician's application along: approve, askForContract, certify, reject(who, reason), review */
+  certification: { [K in keyof typeof mockCertification]: (...args: Parameters<(typeof mockCertification)[K]>) => boolean }
   readonly state: MockState
 }
 
@@ -92,6 +95,16 @@ async function start(): Promise<void> {
       getState().updateScenario = scenario
       persistState()
     },
+    certification: Object.fromEntries(
+      Object.entries(mockCertification).map(([name, act]) => [
+        name,
+        (...args: Parameters<typeof act>) => {
+          const done = (act as (...a: unknown[]) => boolean)(...args)
+          persistState()
+          return done
+        },
+      ]),
+    ) as MockConsole['certification'],
     get state() {
       return getState()
     },

@@ -4,6 +4,8 @@
 import type { MockServiceOrder } from './orders/lifecycle'
 import type { MockPayOrder } from './orders/payOrders'
 import { SEED_ACCOUNT_LAST_ID, seedAccounts, seedCancelBlockers } from './seed/accounts'
+import { seedMasterAuth, seedSkillRatings } from './seed/master'
+import { SEED_ADDRESS_LAST_ID, seedAddressBook, type MockAddress } from './seed/addresses'
 import { SEED_ORDER_LAST_ID, seedServiceOrders } from './seed/serviceOrders'
 import { DEFAULT_IP_ADCODE } from './seed/regions'
 
@@ -43,6 +45,13 @@ export interface MockState {
   /** account id (as text) → the enterprise profile as last saved or submitted */
   companyProfiles: Record<string, MockCompanyProfile>
 
+  // ----- technician qualification -----
+  /** account id (as text) → its certification application; none for one who never applied */
+  masterAuth: Record<string, MockMasterAuth>
+  /** account id (as text) → skill item id (as text) → the level last given (3, 2 or 1) */
+  skillRatings: Record<string, Record<string, number>>
+  /** account id (as text) → the avatar saved from the mine tab */
+  masterAvatars: Record<string, string>
   // ----- location -----
   /** where the mock map service places the caller's IP (an area code) */
   mockIpAdcode: string
@@ -50,6 +59,10 @@ export interface MockState {
   cityHistory: Record<string, string[]>
   /** technicians' location reports, oldest first */
   locationReports: MockLocationReport[]
+
+  // ----- addresses -----
+  /** account id (as text) → its saved addresses */
+  addressBook: Record<string, MockAddress[]>
 
   // ----- update -----
   /** what the update manifest announces */
@@ -86,6 +99,14 @@ export interface MockCancellation {
   effectiveTime: string
 }
 
+export interface MockMasterAuth {
+  [field: string]: unknown
+  /** 10 under review, 20 rejected, 30 waiting for the contract, 40 certified */
+  authStatus: number
+  latestRejectReason: string
+  createdAt: string
+}
+
 export interface MockCompanyProfile {
   [field: string]: unknown
   /** 0 draft, 10 pending, 20 rejected, 30 approved */
@@ -103,7 +124,7 @@ export function createSeedState(): MockState {
   return {
     accounts: seedAccounts(),
     sessions: {},
-    sequences: { account: SEED_ACCOUNT_LAST_ID, serviceOrder: SEED_ORDER_LAST_ID },
+    sequences: { account: SEED_ACCOUNT_LAST_ID, address: SEED_ADDRESS_LAST_ID, serviceOrder: SEED_ORDER_LAST_ID },
 
     // ----- catalogue -----
     searchHistory: {},
@@ -111,10 +132,19 @@ export function createSeedState(): MockState {
     // ----- company -----
     companyProfiles: {},
 
+    // ----- technician qualification -----
+    masterAuth: seedMasterAuth() as Record<string, MockMasterAuth>,
+    skillRatings: seedSkillRatings(),
+    masterAvatars: {},
+
     // ----- location -----
     mockIpAdcode: DEFAULT_IP_ADCODE,
     cityHistory: {},
     locationReports: [],
+
+    // ----- addresses -----
+    addressBook: seedAddressBook(),
+
     // ----- update -----
     updateScenario: 'none',
 

@@ -1,5 +1,6 @@
 import type { RequestHandler } from 'msw'
 import { accountCancelHandlers } from './accountCancel'
+import { addressHandlers } from './address'
 import { authHandlers } from './auth'
 import { catalogueHandlers } from './catalogue'
 import { cityHandlers } from './city'
@@ -27,6 +28,7 @@ export const handlers: RequestHandler[] = [
   ...uploadHandlers,
   ...cityHandlers,
   ...mapHandlers,
+  ...addressHandlers,
   ...serviceOrderHandlers,
   ...payOrderHandlers,
 ]

@@ -32,10 +32,21 @@ export function seedAccounts(): MockAccount[] {
       currentRoleCode: 'USER',
       createdAt: '2025-03-08T10:05:00',
     },
+    {
+      id: 4,
+      phone: DEMO_NEW_MASTER_PHONE,
+      nickname: '赵师傅',
+      roleCodeList: ['USER', 'MASTER'],
+      currentRoleCode: 'MASTER',
+      createdAt: '2025-06-01T09:00:00',
+    },
   ]
 }
 
 export const DEMO_BLOCKED_PHONE = '13700000001'
+
+/** A technician who has submitted nothing yet: the whole certification road is open. */
+export const DEMO_NEW_MASTER_PHONE = '13900000004'
 
 /** Accounts that cannot be cancelled yet, with the backend's reasons. */
 export function seedCancelBlockers(): Record<string, string[]> {
@@ -43,4 +54,4 @@ export function seedCancelBlockers(): Record<string, string[]> {
 }
 
 /** The highest seeded id, so nextId('account') continues after it. */
-export const SEED_ACCOUNT_LAST_ID = 3
+export const SEED_ACCOUNT_LAST_ID = 4

@@ -182,16 +182,16 @@ export const HALL_ORDERS: readonly MockHallOrder[] = [
   },
 ]
 
-export interface MockMasterQualification {
-  authInfo: Record<string, unknown>
+/** Level and fee rate of a technician; the certification record itself is mutable state. */
+export interface MockMasterStanding {
   levelInfo: { currentLevel: string; currentLevelName: string; totalOrders: number }
   commissionRate: Record<string, unknown>
 }
 
-/** Account id → qualification; accounts not listed have never applied. */
-export const MASTER_QUALIFICATIONS: Readonly<Record<number, MockMasterQualification>> = {
-  2: {
-    authInfo: {
+/** The demo technician's application as the backend holds it: certified since March. */
+export function seedMasterAuth(): Record<string, Record<string, unknown>> {
+  return {
+    '2': {
       authStatus: 40,
       latestRejectReason: '',
       createdAt: '2025-03-06 10:22:00',
@@ -206,6 +206,12 @@ export const MASTER_QUALIFICATIONS: Readonly<Record<number, MockMasterQualificat
       districtName: '西湖区',
       addressDetail: '古墩路616号同人精华大厦',
     },
+  }
+}
+
+/** Account id → level and rate; accounts not listed are newcomers. */
+export const MASTER_STANDINGS: Readonly<Record<number, MockMasterStanding>> = {
+  2: {
     levelInfo: { currentLevel: 'Lv3', currentLevelName: '熟练师傅', totalOrders: 86 },
     commissionRate: {
       masterLevel: 3,
@@ -227,4 +233,60 @@ export const NEW_MASTER_RATE = {
   levelDiscount: '',
   depositDiscount: '',
   actualRate: 0.12,
+}
+
+/** Base fee of a category where it differs from the platform's: installation work costs more. */
+export const CATEGORY_BASE_RATES: Readonly<Record<string, number>> = { '5': 0.15 }
+
+/** Cities with a lower base fee while the platform is new there. */
+export const CITY_BASE_RATES: Readonly<Record<string, number>> = { '330600': 0.1 }
+
+/** Public home figures of the technicians who have worked; others show zeros. */
+export const MASTER_HOME_FIGURES: Readonly<Record<number, { overallScore: number; goodRate: number; completedOrderCount: number; serviceTags: string[] }>> = {
+  2: { overallScore: 4.75, goodRate: 0.98, completedOrderCount: 79, serviceTags: ['准时上门', '技术过硬', '收费透明'] },
+}
+
+// ----- skill self-assessment -----
+
+export interface MockSkillCategory {
+  id: number
+  categoryName: string
+  categoryDesc: string
+  iconUrl: string
+}
+
+export interface MockSkillProject {
+  id: number
+  categoryId: number
+  projectName: string
+  projectSubtitle: string
+  items: { id: number; itemName: string }[]
+}
+
+export const SKILL_CATEGORIES: readonly MockSkillCategory[] = [
+  { id: 1, categoryName: '塑钢门窗', categoryDesc: '塑钢门窗的维修、密封与五金更换', iconUrl: '' },
+  { id: 2, categoryName: '铝合金门窗', categoryDesc: '铝合金及断桥铝门窗的调整与维修', iconUrl: '' },
+  { id: 3, categoryName: '特种门', categoryDesc: '防火门、防盗门及自动门的检修', iconUrl: '' },
+  { id: 4, categoryName: '阳光房', categoryDesc: '阳光房的防水、玻璃与结构检修', iconUrl: '' },
+  { id: 5, categoryName: '定制安装', categoryDesc: '纱窗、护栏等定制产品的测量与安装', iconUrl: '' },
+  { id: 6, categoryName: '清洁保养', categoryDesc: '门窗清洁、轨道除尘与润滑保养', iconUrl: '' },
+]
+
+const items = (first: number, names: string[]) => names.map((itemName, i) => ({ id: first + i, itemName }))
+
+export const SKILL_PROJECTS: readonly MockSkillProject[] = [
+  { id: 101, categoryId: 1, projectName: '塑钢窗密封条更换', projectSubtitle: '老化开裂、渗水漏风', items: items(1011, ['密封条拆除', '槽口清理', '密封条安装']) },
+  { id: 105, categoryId: 1, projectName: '门窗五金配件更换', projectSubtitle: '执手、合页、锁点', items: items(1051, ['执手更换', '合页调整', '锁点维修']) },
+  { id: 106, categoryId: 1, projectName: '塑钢门变形矫正', projectSubtitle: '', items: items(1061, ['框扇矫正', '加固处理']) },
+  { id: 201, categoryId: 2, projectName: '断桥铝窗户调整', projectSubtitle: '下垂、关不严', items: items(2011, ['合页调整', '密封检查', '五金润滑']) },
+  { id: 203, categoryId: 2, projectName: '铝合金推拉窗滑轮维修', projectSubtitle: '推不动、异响', items: items(2031, ['滑轮更换', '轨道修复']) },
+  { id: 302, categoryId: 3, projectName: '防火门闭门器维修', projectSubtitle: '漏油、关门过快', items: items(3021, ['闭门器更换', '速度调节']) },
+  { id: 402, categoryId: 4, projectName: '阳光房漏水检修', projectSubtitle: '接缝渗漏、重新打胶', items: items(4021, ['漏点排查', '旧胶清除', '重新打胶']) },
+  { id: 501, categoryId: 5, projectName: '定制纱窗安装', projectSubtitle: '隐形纱窗、金刚网', items: items(5011, ['上门测量', '纱窗安装']) },
+  { id: 601, categoryId: 6, projectName: '门窗清洁保养', projectSubtitle: '', items: items(6011, ['玻璃清洁', '轨道除尘', '五金润滑']) },
+]
+
+/** The demo technician rated the sealing-strip project when applying. */
+export function seedSkillRatings(): Record<string, Record<string, number>> {
+  return { '2': { '1011': 3, '1012': 3, '1013': 2 } }
 }

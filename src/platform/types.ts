@@ -51,3 +51,11 @@ export function settle<T>(promise: Promise<T>, callbacks: AsyncCallbacks<T>): Pr
     },
   )
 }
+
+/** The text of any failure a platform call rejects with: its `errMsg`, else an error's `message`. */
+export function failureText(failure: unknown): string {
+  if (failure === null || failure === undefined) return ''
+  if (typeof failure !== 'object') return String(failure)
+  const { errMsg, message } = failure as { errMsg?: unknown; message?: unknown }
+  return String(errMsg ?? message ?? '')
+}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   formatDate,
+  maskPhone,
   formatDateTime,
   formatDistance,
   formatMoney,
@@ -231,5 +232,18 @@ describe('formatDistance', () => {
     [origin, undefined],
   ])('gives an empty text when a side cannot be read: %j %j', (from, to) => {
     expect(formatDistance(from, to)).toBe('')
+  })
+})
+
+describe('maskPhone', () => {
+  it.each([
+    ['13900000004', '139****0004'],
+    ['+86 13900000004', '+86 139****0004'],
+    ['123456', '123456'],
+    ['', ''],
+    [null, ''],
+    ['abcdefgh', 'abcdefgh'],
+  ])('%j shows as %j', (input, shown) => {
+    expect(maskPhone(input)).toBe(shown)
   })
 })

@@ -194,3 +194,14 @@ export function formatDistance(from: LatLngLike | null | undefined, to: LatLngLi
   if (km < 1) return `${Math.max(1, Math.round(km * 1000))}m`
   return `${(Math.round(km * 10) / 10).toFixed(1)}km`
 }
+
+/**
+ * A phone number with its middle hidden: in the first run of eight or more digits the fourth
+ * to seventh become "****" ("138****0001"). Texts shorter than 7 characters, and texts without
+ * such a run, stay as they are.
+ */
+export function maskPhone(value: unknown): string {
+  const text = value === null || value === undefined ? '' : String(value)
+  if (text.length < 7) return text
+  return text.replace(/\d{8,}/, (run) => `${run.slice(0, 3)}****${run.slice(7)}`)
+}
