@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_AMAP_BASE_URL?: string
   readonly VITE_AMAP_URI_BASE?: string
   readonly VITE_SERVICE_PHONE?: string
+  readonly VITE_WEB_SITE_BASE_URL?: string
   readonly VITE_MINI_PROGRAM_APP_ID?: string
   readonly VITE_USE_MOCK?: string
 }

@@ -69,10 +69,10 @@ describe('catalogue list', () => {
   const ids = (rows: { id: number }[]) => rows.map((r) => r.id)
   const cases: [string, string, (p: (typeof PROJECTS)[number]) => boolean][] = [
     ['no filter', '', () => true],
-    ['a category', '?categoryId=2', (p) => p.categoryId === 2],
+    ['a category', '?categoryId=10', (p) => p.categoryId === 10],
     ['a keyword in the name', '?keyword=纱窗', (p) => p.projectName.includes('纱窗')],
     ['a keyword in a tag', '?keyword=质保五年', (p) => p.tagList.includes('质保五年')],
-    ['category and keyword', '?categoryId=5&keyword=' + encodeURIComponent('上门测量'), (p) => p.categoryId === 5 && p.tagList.includes('上门测量')],
+    ['category and keyword', '?categoryId=7&keyword=' + encodeURIComponent('上门测量'), (p) => p.categoryId === 7 && p.tagList.includes('上门测量')],
     ['an unknown category', '?categoryId=99', () => false],
   ]
 

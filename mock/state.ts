@@ -6,6 +6,7 @@ import type { MockPayOrder } from './orders/payOrders'
 import { SEED_ACCOUNT_LAST_ID, seedAccounts, seedCancelBlockers } from './seed/accounts'
 import { seedMasterAuth, seedSkillRatings } from './seed/master'
 import { SEED_ADDRESS_LAST_ID, seedAddressBook, type MockAddress } from './seed/addresses'
+import { SEED_HELD_COUPON_LAST_ID, seedHeldCoupons, type MockHeldCoupon } from './seed/coupons'
 import { SEED_ORDER_LAST_ID, seedServiceOrders } from './seed/serviceOrders'
 import { DEFAULT_IP_ADCODE } from './seed/regions'
 
@@ -40,6 +41,12 @@ export interface MockState {
   // ----- catalogue -----
   /** account id (as text) → searched keywords, newest first */
   searchHistory: Record<string, string[]>
+
+  // ----- coupons -----
+  /** account id (as text) → the coupons the account holds, newest first */
+  heldCoupons: Record<string, MockHeldCoupon[]>
+  /** template id (as text) → stock left once some were received */
+  couponStock: Record<string, number>
 
   // ----- company -----
   /** account id (as text) → the enterprise profile as last saved or submitted */
@@ -115,7 +122,7 @@ export interface MockCompanyProfile {
 }
 
 /** Bump when a seed changes shape so that saved copies from older builds are dropped. */
-export const MOCK_STATE_VERSION = 1
+export const MOCK_STATE_VERSION = 2
 
 /** localStorage key of the saved copy in the browser */
 export const MOCK_STATE_KEY = 'tavrelo-mock:state'
@@ -124,10 +131,19 @@ export function createSeedState(): MockState {
   return {
     accounts: seedAccounts(),
     sessions: {},
-    sequences: { account: SEED_ACCOUNT_LAST_ID, address: SEED_ADDRESS_LAST_ID, serviceOrder: SEED_ORDER_LAST_ID },
+    sequences: {
+      account: SEED_ACCOUNT_LAST_ID,
+      address: SEED_ADDRESS_LAST_ID,
+      couponUser: SEED_HELD_COUPON_LAST_ID,
+      serviceOrder: SEED_ORDER_LAST_ID,
+    },
 
     // ----- catalogue -----
     searchHistory: {},
+
+    // ----- coupons -----
+    heldCoupons: seedHeldCoupons(),
+    couponStock: {},
 
     // ----- company -----
     companyProfiles: {},

@@ -195,14 +195,151 @@ const windowGlyph = (w) =>
   save(canvas, 'public/static/images/home/bg-header-gradient.png')
 }
 
+// ---- the word mark "Tavrelo": strokes on a grid whose x-height runs from 9 to 22 --------
+
+const LETTER_W = 2.7
+const ring = (cx, cy, r) => stroke(circle(cx, cy, r), LETTER_W)
+const bar = (ax, ay, bx, by) => line(segment(ax, ay, bx, by), LETTER_W)
+const LETTERS = {
+  T: (x) => union(bar(x, 3, x + 14, 3), bar(x + 7, 3, x + 7, 22)),
+  a: (x) => union(ring(x + 6, 15.5, 5.3), bar(x + 11.3, 9.5, x + 11.3, 22)),
+  v: (x) => line(polyline(x, 9.5, x + 5.8, 22, x + 11.6, 9.5), LETTER_W),
+  r: (x) => union(bar(x, 9.5, x, 22), line(polyline(x, 15, x + 2.2, 11.2, x + 5, 9.7, x + 7.6, 10), LETTER_W)),
+  e: (x) =>
+    union(subtract(ring(x + 6, 15.5, 5.3), roundRect(x + 7, 16.6, x + 14, 19.2, 0)), bar(x + 0.8, 15.5, x + 11.2, 15.5)),
+  l: (x) => bar(x, 2, x, 22),
+  o: (x) => ring(x + 6, 15.5, 5.3),
+}
+const ADVANCE = { T: 16, a: 15, v: 14, r: 10, e: 14.5, l: 4.5, o: 13 }
+
+function wordMark(text) {
+  let x = 1.5
+  const parts = []
+  for (const ch of text) {
+    parts.push(LETTERS[ch](x))
+    x += ADVANCE[ch]
+  }
+  return { shape: union(...parts), width: x }
+}
+
+const BRAND_GREEN = '#00BA98'
+const BRAND_DEEP = '#0E8F78'
+
 {
-  const canvas = createCanvas(200, 64)
-  fill(canvas, roundRect(8, 8, 56, 56, 13), '#00BA98')
+  const mark = wordMark('Tavrelo')
+  const scale = 2.2
+  const canvas = createCanvas(Math.ceil(68 + mark.width * scale + 6), 64)
+  fill(canvas, roundRect(8, 8, 56, 56, 13), BRAND_GREEN)
   fill(canvas, windowGlyph(2.2), '#FFFFFF', { scale: 48 / 24, offsetX: 8, offsetY: 8 })
-  // an abstract wordmark: a name bar and a lighter tagline
-  fill(canvas, roundRect(68, 18, 168, 32, 7), '#0E8F78')
-  fill(canvas, roundRect(68, 39, 140, 46, 3.5), '#7FD8C6')
+  fill(canvas, mark.shape, BRAND_DEEP, { scale, offsetX: 68, offsetY: 6 })
   save(canvas, 'public/static/images/home/nav-brand.png')
+}
+
+{
+  // the favicon: the brand's window tile alone
+  const canvas = createCanvas(64, 64)
+  fill(canvas, roundRect(2, 2, 62, 62, 15), BRAND_GREEN)
+  fill(canvas, windowGlyph(2.4), '#FFFFFF', { scale: 56 / 24, offsetX: 4, offsetY: 4 })
+  save(canvas, 'public/favicon.png')
+}
+
+// ---- home, catalogue and coupon pictures ---------------------------------------
+
+const mix = (a, b, t) => a.map((c, i) => c + (b[i] - c) * t)
+
+function gradient(canvas, from, to) {
+  const a = hex(from)
+  const b = hex(to)
+  paint(canvas, (x, y) => mix(a, b, (x / canvas.width) * 0.6 + (y / canvas.height) * 0.4))
+}
+
+const check = (cx, cy) => line(polyline(cx - 4, cy, cx - 1.2, cy + 3, cx + 4.4, cy - 3), 2.2)
+
+{
+  // three promise pills: a tick and a short line each
+  const canvas = createCanvas(702, 56)
+  for (let i = 0; i < 3; i++) {
+    const x0 = 4 + i * 234
+    fill(canvas, roundRect(x0, 6, x0 + 226, 50, 22), '#E6F8F4')
+    fill(canvas, circle(x0 + 30, 28, 13), BRAND_GREEN)
+    fill(canvas, check(x0 + 30, 28), '#FFFFFF')
+    fill(canvas, roundRect(x0 + 54, 22, x0 + 54 + 120 - i * 14, 34, 6), '#7FD8C6')
+  }
+  save(canvas, 'public/static/images/home/service-tags.png')
+}
+
+const BANNERS = {
+  'home/banner-repair.png': ['#00BA98', '#7FD8C6'],
+  'home/banner-install.png': ['#2F80ED', '#9CC3F7'],
+  'home/banner-coupon.png': ['#FF7A45', '#FFC59E'],
+}
+for (const [file, [from, to]] of Object.entries(BANNERS)) {
+  const canvas = createCanvas(702, 280)
+  gradient(canvas, from, to)
+  fill(canvas, windowGlyph(1.4), '#FFFFFF', { scale: 200 / 24, offsetX: 460, offsetY: 40, opacity: 0.9 })
+  fill(canvas, roundRect(48, 84, 360, 124, 20), '#FFFFFF', { opacity: 0.95 })
+  fill(canvas, roundRect(48, 148, 280, 172, 12), '#FFFFFF', { opacity: 0.7 })
+  fill(canvas, roundRect(48, 200, 176, 240, 20), '#FFFFFF')
+  save(canvas, `public/static/images/${file}`)
+}
+
+const CATEGORY_FILES = {
+  7: 'category-07-custom-installation',
+  8: 'category-08-cleaning-maintenance',
+  9: 'category-09-plastic-steel-window-repair',
+  10: 'category-10-aluminum-window-repair',
+  11: 'category-11-specialty-door-window-repair',
+  12: 'category-12-glass-sunroom',
+}
+const CATEGORY_COLORS = { 7: '#27AE60', 8: '#13C2C2', 9: '#2F80ED', 10: '#FA8C16', 11: '#9254DE', 12: '#FAAD14' }
+
+const sparkle = (cx, cy, r) => union(bar(cx - r, cy, cx + r, cy), bar(cx, cy - r, cx, cy + r))
+const CATEGORY_GLYPHS = {
+  7: union(windowGlyph(1.8), bar(3, 21.5, 21, 21.5)),
+  8: union(windowGlyph(1.8), sparkle(18.5, 6, 2.6)),
+  9: windowGlyph(1.8),
+  10: union(stroke(roundRect(4, 4, 20, 20, 1), 1.8), line(segment(12, 4, 12, 20), 1.6)),
+  11: union(stroke(roundRect(6, 3, 18, 21, 1.4), 1.8), circle(15, 12.5, 1.3)),
+  12: union(line(polyline(3, 11, 12, 4, 21, 11), 1.8), stroke(roundRect(5, 11, 19, 20.5, 1), 1.8)),
+}
+
+for (const [id, glyph] of Object.entries(CATEGORY_GLYPHS)) {
+  const canvas = createCanvas(88, 88)
+  fill(canvas, circle(44, 44, 44), '#FFFFFF')
+  fill(canvas, circle(44, 44, 42), CATEGORY_COLORS[id], { opacity: 0.14 })
+  fill(canvas, glyph, CATEGORY_COLORS[id], { scale: 48 / 24, offsetX: 20, offsetY: 20 })
+  save(canvas, `public/static/images/services/categories/category-${String(id).padStart(2, '0')}.png`)
+
+  const banner = createCanvas(750, 320)
+  gradient(banner, CATEGORY_COLORS[id], '#FFFFFF')
+  fill(banner, glyph, '#FFFFFF', { scale: 240 / 24, offsetX: 470, offsetY: 40, opacity: 0.85 })
+  save(banner, `public/static/images/services/category-banners/${CATEGORY_FILES[id]}-banner.png`)
+}
+
+{
+  const more = union(circle(7, 7, 2.6), circle(17, 7, 2.6), circle(7, 17, 2.6), circle(17, 17, 2.6))
+  const price = union(stroke(roundRect(5, 3, 19, 21, 2), 1.8), bar(9, 9, 15, 9), bar(9, 13, 15, 13), bar(9, 17, 12.5, 17))
+  for (const [file, glyph, color] of [
+    ['services/more-services.png', more, BRAND_GREEN],
+    ['services/material-prices.png', price, '#FA8C16'],
+  ]) {
+    const canvas = createCanvas(88, 88)
+    fill(canvas, circle(44, 44, 44), '#FFFFFF')
+    fill(canvas, circle(44, 44, 42), color, { opacity: 0.14 })
+    fill(canvas, glyph, color, { scale: 48 / 24, offsetX: 20, offsetY: 20 })
+    save(canvas, `public/static/images/${file}`)
+  }
+}
+
+for (const [status, from, to] of [
+  ['unused', '#00BA98', '#0E8F78'],
+  ['used', '#B8BEC6', '#9AA0A8'],
+  ['expired', '#D5D9DE', '#BFC4CA'],
+]) {
+  const canvas = createCanvas(220, 200)
+  gradient(canvas, from, to)
+  for (let y = 10; y < 200; y += 24) fill(canvas, circle(220, y, 6), '#FFFFFF')
+  save(canvas, `public/static/images/coupon/bg-${status}.png`)
 }
 
 {
@@ -210,4 +347,127 @@ const windowGlyph = (w) =>
   paint(canvas, () => hex('#E4EEEC'))
   fill(canvas, windowGlyph(1.6), '#A3C4BD', { scale: 72 / 24, offsetX: 44, offsetY: 44 })
   save(canvas, 'public/static/images/order/service-cover-default.png')
+}
+
+// ---- technician help pictures: order tutorial screenshots, credit header, default avatar ----
+
+const TUTORIAL_W = 640
+const TUTORIAL_H = 400
+const GREEN = '#00BA98'
+const LIGHT_GREEN = '#D6F3EC'
+const GREY_LINE = '#DCE1E6'
+const SOFT_LINE = '#EDF0F3'
+
+/** A screen mock-up: pale backdrop, a phone-width white screen with a green title bar. */
+function tutorialCanvas() {
+  const canvas = createCanvas(TUTORIAL_W, TUTORIAL_H)
+  paint(canvas, () => hex('#EEF4F2'))
+  fill(canvas, roundRect(170, 16, 470, 420, 26), '#FFFFFF')
+  fill(canvas, roundRect(170, 16, 470, 70, [26, 26, 0, 0]), GREEN)
+  fill(canvas, roundRect(270, 36, 370, 50, 7), '#FFFFFF', { opacity: 0.85 })
+  return canvas
+}
+
+{
+  // step 1: the order hall, three order cards with an action button each
+  const canvas = tutorialCanvas()
+  for (let i = 0; i < 3; i++) {
+    const y = 86 + i * 102
+    fill(canvas, roundRect(186, y, 454, y + 90, 12), '#F6F8F9')
+    fill(canvas, roundRect(200, y + 14, 330, y + 26, 6), '#3A4048')
+    fill(canvas, roundRect(200, y + 36, 400, y + 44, 4), GREY_LINE)
+    fill(canvas, roundRect(200, y + 52, 360, y + 60, 4), GREY_LINE)
+    fill(canvas, roundRect(374, y + 56, 440, y + 78, 11), GREEN)
+    fill(canvas, circle(420, y + 22, 9), '#FE7E28', { opacity: i === 0 ? 1 : 0.35 })
+  }
+  // a finger tap on the first card's button
+  fill(canvas, stroke(circle(407, 153, 22), 4), GREEN, { opacity: 0.5 })
+  save(canvas, 'public/static/images/master/orderTutorial/step1-hall.png')
+}
+
+{
+  // step 2: the quote form, price field highlighted, submit button
+  const canvas = tutorialCanvas()
+  const rows = [96, 160, 224]
+  rows.forEach((y, i) => {
+    fill(canvas, roundRect(190, y, 260, y + 10, 5), '#8A8F99')
+    fill(canvas, stroke(roundRect(190, y + 20, 450, y + 50, 8), 2), i === 0 ? GREEN : GREY_LINE)
+  })
+  fill(canvas, roundRect(200, 126, 250, 136, 5), '#3A4048')
+  fill(canvas, roundRect(190, 300, 450, 346, 23), GREEN)
+  fill(canvas, roundRect(280, 318, 360, 328, 5), '#FFFFFF')
+  save(canvas, 'public/static/images/master/orderTutorial/step2-quote.png')
+}
+
+{
+  // step 3: five progress steps, three done, with photo tiles below
+  const canvas = tutorialCanvas()
+  const xs = [206, 263, 320, 377, 434]
+  fill(canvas, line(segment(206, 120, 434, 120), 4), GREY_LINE)
+  fill(canvas, line(segment(206, 120, 320, 120), 4), GREEN)
+  xs.forEach((x, i) => {
+    fill(canvas, circle(x, 120, 13), i < 3 ? GREEN : '#C9D0D6')
+    if (i < 3) fill(canvas, line(polyline(x - 6, 120, x - 1, 125, x + 7, 115), 3), '#FFFFFF')
+    fill(canvas, roundRect(x - 18, 144, x + 18, 152, 4), i < 3 ? '#3A4048' : GREY_LINE)
+  })
+  for (let i = 0; i < 3; i++) {
+    const x = 192 + i * 88
+    fill(canvas, roundRect(x, 180, x + 76, 256, 10), LIGHT_GREEN)
+    fill(canvas, windowGlyph(2), GREEN, { scale: 40 / 24, offsetX: x + 18, offsetY: 198 })
+  }
+  fill(canvas, roundRect(190, 300, 450, 346, 23), GREEN)
+  save(canvas, 'public/static/images/master/orderTutorial/step3-progress.png')
+}
+
+{
+  // step 4: finished, a check mark and the income card
+  const canvas = tutorialCanvas()
+  fill(canvas, circle(320, 140, 44), LIGHT_GREEN)
+  fill(canvas, circle(320, 140, 30), GREEN)
+  fill(canvas, line(polyline(306, 141, 316, 151, 335, 131), 6), '#FFFFFF')
+  fill(canvas, roundRect(250, 200, 390, 216, 8), '#3A4048')
+  fill(canvas, roundRect(186, 240, 454, 340, 14), '#F6F8F9')
+  fill(canvas, roundRect(202, 260, 280, 270, 5), '#8A8F99')
+  fill(canvas, roundRect(202, 284, 320, 304, 8), GREEN)
+  fill(canvas, roundRect(202, 318, 420, 326, 4), GREY_LINE)
+  save(canvas, 'public/static/images/master/orderTutorial/step4-income.png')
+}
+
+{
+  // the video cover: a dark teal scene with a phone outline
+  const canvas = createCanvas(TUTORIAL_W, 360)
+  const top = hex('#0E5E52')
+  const bottom = hex('#00BA98')
+  paint(canvas, (x, y) => {
+    const t = (x / TUTORIAL_W) * 0.4 + (y / 359) * 0.6
+    return top.map((c, i) => c + (bottom[i] - c) * t)
+  })
+  fill(canvas, stroke(roundRect(250, 40, 390, 320, 20), 6), '#FFFFFF', { opacity: 0.8 })
+  fill(canvas, roundRect(266, 70, 374, 96, 6), '#FFFFFF', { opacity: 0.35 })
+  fill(canvas, roundRect(266, 108, 374, 134, 6), '#FFFFFF', { opacity: 0.25 })
+  fill(canvas, roundRect(266, 146, 374, 172, 6), '#FFFFFF', { opacity: 0.2 })
+  fill(canvas, roundRect(282, 270, 358, 292, 11), '#FFFFFF', { opacity: 0.55 })
+  save(canvas, 'public/static/images/master/orderTutorial/video-cover.png')
+}
+
+{
+  const canvas = createCanvas(750, 360)
+  const top = hex('#00BA98')
+  const bottom = hex('#F5F6F8')
+  paint(canvas, (_x, y) => {
+    const t = y / 359
+    const ease = t * t * (3 - 2 * t)
+    return top.map((c, i) => c + (bottom[i] - c) * ease)
+  })
+  fill(canvas, circle(660, 40, 150), '#FFFFFF', { opacity: 0.08 })
+  fill(canvas, circle(90, 250, 110), '#FFFFFF', { opacity: 0.06 })
+  save(canvas, 'public/static/images/master/credit-header-bg.png')
+}
+
+{
+  const canvas = createCanvas(160, 160)
+  fill(canvas, circle(80, 80, 80), '#E3E8EC')
+  fill(canvas, circle(80, 62, 26), '#B7C1C9')
+  fill(canvas, intersect(circle(80, 150, 52), circle(80, 80, 80)), '#B7C1C9')
+  save(canvas, 'public/static/images/profile/avatar-default.png')
 }

@@ -5,8 +5,10 @@ import { authHandlers } from './auth'
 import { catalogueHandlers } from './catalogue'
 import { cityHandlers } from './city'
 import { companyHandlers } from './company'
+import { couponHandlers } from './coupons'
 import { mapHandlers } from './map'
 import { masterHandlers } from './master'
+import { moneyHandlers } from './money'
 import { payOrderHandlers } from './payOrder'
 import { roleHandlers } from './roles'
 import { serviceOrderHandlers } from './serviceOrder'
@@ -29,6 +31,8 @@ export const handlers: RequestHandler[] = [
   ...cityHandlers,
   ...mapHandlers,
   ...addressHandlers,
+  ...couponHandlers,
   ...serviceOrderHandlers,
   ...payOrderHandlers,
+  ...moneyHandlers,
 ]

@@ -25,6 +25,9 @@ const mapKey = (value: string | undefined) => text(value) || (useMock ? MOCK_MAP
 /** The mock backend's manifest (mock/handlers/update.ts), used when a mock build names none. */
 export const MOCK_UPDATE_MANIFEST_URL = './mock-update/manifest.json'
 
+/** The demo web site that a mock build serves beside the app (public/mock-site/). */
+export const MOCK_WEB_SITE_BASE_URL = './mock-site'
+
 export const buildSettings = {
   /** backend base URL; the request client joins "/api/..." paths to it */
   apiBaseUrl: text(env.VITE_API_BASE_URL),
@@ -42,6 +45,8 @@ export const buildSettings = {
   amapBaseUrl: text(env.VITE_AMAP_BASE_URL, 'https://restapi.amap.com'),
   amapUriBase: text(env.VITE_AMAP_URI_BASE, 'https://uri.amap.com'),
   servicePhone: text(env.VITE_SERVICE_PHONE),
+  /** the maker's web site; the order tutorial's video page lies under it */
+  webSiteBaseUrl: text(env.VITE_WEB_SITE_BASE_URL) || (useMock ? MOCK_WEB_SITE_BASE_URL : ''),
   miniProgramAppId: text(env.VITE_MINI_PROGRAM_APP_ID),
   useMock,
 } as const

@@ -1,10 +1,14 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
-import type { Component } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
+import { ENTRY_ROUTE } from '@/config/routes'
 import AppRoot from '@/components/AppRoot.vue'
 import type { PageUrl } from '@/config/routes'
 import { buildQuery, platform, type FakePlatform, type PageQuery } from '@/platform'
 import Shell from '@/platform/shell/Shell.vue'
+
+// hosts toasts like any page, without the tab's content
+const EntryStandIn = defineComponent({ name: 'EntryStandIn', render: () => h(AppRoot) })
 
 /** The fake platform the current test runs on. */
 export const fake = () => platform as FakePlatform
@@ -36,7 +40,12 @@ export async function mountPage(component: Component, { route, query }: { route:
   if (def?.tabIndex !== undefined) {
     await router.reLaunch({ url: `/${def.route}` as PageUrl })
   } else {
-    if (!router.getPageStack().length) await router.boot()
+    if (!router.getPageStack().length) {
+      // the entry tab under the page is a bare stand-in: the customer home's loads would mix
+      // with the requests of the page under test
+      router.overrideComponent(ENTRY_ROUTE, EntryStandIn)
+      await router.boot()
+    }
     await router.navigateTo({ url: `/${route}${toQueryString(query)}` as PageUrl })
   }
   const page = router.topRecord()

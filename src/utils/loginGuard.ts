@@ -98,6 +98,16 @@ export function promptLogin(options: PromptLoginOptions = {}): Promise<boolean> 
   return question
 }
 
+// The protected page a signed-out tap asked for; opened once the sign-in lands on tab A.
+let pendingLoginRedirect: PageUrl | '' = ''
+
+/** Reads and clears the page to open after sign-in. */
+export function takeLoginRedirect(): PageUrl | '' {
+  const url = pendingLoginRedirect
+  pendingLoginRedirect = ''
+  return url
+}
+
 /** Opens a page, asking to sign in first when it is protected; never for tab pages. */
 export function navigateToWithLogin(url: PageUrl | ''): boolean {
   const target = typeof url === 'string' ? (url.trim() as PageUrl | '') : ''
@@ -108,7 +118,10 @@ export function navigateToWithLogin(url: PageUrl | ''): boolean {
     })
     return true
   }
-  void promptLogin({ redirectUrl: target })
+  pendingLoginRedirect = target
+  void promptLogin({ redirectUrl: target }).then((opened) => {
+    if (!opened && pendingLoginRedirect === target) pendingLoginRedirect = ''
+  })
   return false
 }
 

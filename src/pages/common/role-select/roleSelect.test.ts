@@ -68,6 +68,8 @@ beforeEach(() => {
 })
 
 const posts = () => fake().http.requests.filter((r) => r.method === 'POST').map((r) => `${r.url.split('/api/')[1]} ${bodyOf(r).roleCode}`)
+// tab A under the page loads the home and resolves the service city; only role requests count here
+const roleRequests = () => fake().http.requests.filter((r) => /\/api\/(role|auth|account)/.test(r.url))
 const view = () => document.querySelector(`.page-root--visible[data-route="${ROUTE}"]`) as HTMLElement
 const cards = () => [...view().querySelectorAll<HTMLElement>('.role-card:not(.role-card--placeholder)')]
 const cardNames = () => cards().map((c) => c.querySelector('.role-card__name')?.textContent)
@@ -264,12 +266,12 @@ describe('role selection page', () => {
     await fake().router.navigateBack()
     await vi.waitFor(() => expect(topRoute()).toBe('pages/common/tabA/index'))
     expect(fake().router.getPageStack().map((p) => p.route)).toEqual(['pages/common/tabA/index'])
-    expect(fake().http.requests).toEqual([])
+    expect(roleRequests()).toEqual([])
   })
 
   it('without a session sends nothing', async () => {
     useAuthStore().$patch({ tokenValue: '' })
     await open()
-    expect(fake().http.requests).toEqual([])
+    expect(roleRequests()).toEqual([])
   })
 })
