@@ -6,6 +6,7 @@ import { catalogueHandlers } from './catalogue'
 import { cityHandlers } from './city'
 import { companyHandlers } from './company'
 import { couponHandlers } from './coupons'
+import { customerAccountHandlers } from './customerAccount'
 import { mapHandlers } from './map'
 import { masterHandlers } from './master'
 import { moneyHandlers } from './money'
@@ -35,4 +36,5 @@ export const handlers: RequestHandler[] = [
   ...serviceOrderHandlers,
   ...payOrderHandlers,
   ...moneyHandlers,
+  ...customerAccountHandlers,
 ]

@@ -1,6 +1,7 @@
 import type { InvoiceApplyRequest, InvoiceTitle, InvoiceTitleRequest, InvoiceTitleType } from '@/api/invoiceApi'
 import { decodeQueryValue, type PageQuery } from '@/platform'
 import { failureMessage, REQUEST_FAILED_TEXT } from '@/utils/request'
+import { toPositiveId } from '@/utils/serviceNav'
 
 // Invoice titles and the application of one order's invoice: form rules and query reading.
 
@@ -22,14 +23,6 @@ export const INVOICE_FIELD_LIMITS = {
 export const invoiceTitleTypeLabel = (type: unknown) => (Number(type) === TITLE_TYPE_COMPANY ? '企业' : '个人')
 export const isCompanyTitle = (title: Pick<InvoiceTitle, 'titleType'> | null | undefined) => Number(title?.titleType) === TITLE_TYPE_COMPANY
 export const isDefaultTitle = (title: Pick<InvoiceTitle, 'isDefault'> | null | undefined) => Number(title?.isDefault) === 1
-
-/** A whole id above 0 from a raw query value; null for anything else ("abc", "0", "-3", "1/../x"). */
-export function readPositiveId(value: unknown): number | null {
-  const text = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
-  if (!/^\d{1,15}$/.test(text)) return null
-  const id = Number(text)
-  return id > 0 ? id : null
-}
 
 export interface InvoiceTitleForm {
   titleType: InvoiceTitleType
@@ -97,7 +90,7 @@ export function readApplyQuery(query: PageQuery): InvoiceApplyQuery {
   return {
     // only one kind of order is invoiced here, whatever the link says
     orderType: SERVICE_ORDER_TYPE,
-    orderId: readPositiveId(query.orderId),
+    orderId: toPositiveId(query.orderId),
     orderNo: decodeQueryValue(query.orderNo),
     amount,
   }
