@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Address } from '@/api/addressApi'
+import type { PageQuery } from '@/platform'
 import { addressApi } from '@/api/addressApi'
 import { useAuthStore } from '@/stores/auth'
 import { fake } from '@/test/mountPage'
@@ -37,8 +38,8 @@ describe('address list rules', () => {
   })
 
   it('switches on select mode only for the known sources', () => {
-    expect([{ from: 'createOrder' }, { from: 'mallConfirm' }, { mode: 'select' }].every(isSelectMode)).toBe(true)
-    expect([{}, { from: 'elsewhere' }, { mode: 'edit' }].some(isSelectMode)).toBe(false)
+    const queries: PageQuery[] = [{ from: 'createOrder' }, { from: 'mallConfirm' }, { mode: 'select' }, {}, { from: 'elsewhere' }, { mode: 'edit' }]
+    expect(queries.map((q) => isSelectMode(q))).toEqual([true, true, true, false, false, false])
   })
 })
 

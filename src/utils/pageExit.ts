@@ -1,10 +1,11 @@
 import { onUnmounted } from 'vue'
-import { platform } from '@/platform'
+import { onHide, onUnload, platform } from '@/platform'
 import type { TimerId } from '@/platform/clock'
 
 /**
  * Leaving the page after a pause (a success toast stays readable first). The pending timer
- * dies with the page, so a page closed meanwhile never takes a second page with it.
+ * ends when the page hides or goes, so a back meant for this page never pops another one
+ * that was opened over it meanwhile.
  */
 export function usePageExit(source: string) {
   let timer: TimerId | null = null
@@ -29,6 +30,8 @@ export function usePageExit(source: string) {
     timer = null
   }
 
+  onHide(cancel)
+  onUnload(cancel)
   onUnmounted(cancel)
   return { back, backAfter, cancel }
 }

@@ -136,3 +136,17 @@ describe('invoice application', () => {
     expect(routes()).not.toContain(ROUTE)
   })
 })
+
+describe('leaving after a save', () => {
+  it('a page opened over the form before its 800 ms are up stays: the pending back is dropped on hide', async () => {
+    await mountPage(TitleEdit, { route: 'pages/user/invoice/titleEdit' })
+    const root = view('pages/user/invoice/titleEdit')
+    type(root, 'titleName', '张三')
+    button(root, '保存').click()
+    await vi.advanceTimersByTimeAsync(100)
+    fake().router.overrideComponent('pages/user/invoice/invoiceHub', { render: () => null })
+    await fake().router.navigateTo({ url: '/pages/user/invoice/invoiceHub' })
+    await vi.advanceTimersByTimeAsync(800)
+    expect(routes().at(-1)).toBe('pages/user/invoice/invoiceHub')
+  })
+})
