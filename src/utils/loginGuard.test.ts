@@ -13,6 +13,7 @@ import {
   installLoginGuard,
   requireLogin,
   requirePageLogin,
+  takeLoginRedirect,
 } from './loginGuard'
 import { registerOverlayHost, resetOverlayRegistry, resolveOverlayHost } from './overlay'
 import { runSessionInvalidFlow } from './sessionExpiry'
@@ -96,6 +97,18 @@ describe('navigateToWithLogin', () => {
     await settle()
     expect(routes()).toEqual([TAB_A, 'pages/user/service/serviceDetail'])
     expect(dialog()).toBeNull()
+  })
+
+  it('drops the asked-for page when the user backs out of sign-in', async () => {
+    navigateToWithLogin('/pages/master/orders?x=1')
+    await settle()
+    await answer(true)
+    expect(routes()).toEqual([TAB_A, PHONE])
+    await fake().router.navigateBack()
+    await settle()
+    expect(routes()).toEqual([TAB_A])
+    // a later sign-in from elsewhere lands where it would without the earlier tap
+    expect(takeLoginRedirect()).toBe('')
   })
 
   it('an empty URL does nothing', async () => {
