@@ -12,6 +12,7 @@ const VERIFY_PAGE = 'pages/common/auth/verify'
 const TITLE_EDIT = 'pages/user/invoice/titleEdit'
 const INVOICE_HUB = 'pages/user/invoice/invoiceHub'
 const INVOICE_APPLY = 'pages/user/invoice/invoiceApply'
+const ORDER_DETAIL = 'pages/user/repair/orderDetail'
 const WARRANTY = 'pages/user/warranty/warrantyCards'
 const FEEDBACK = 'pages/user/feedback/feedbackSubmit'
 const ADDRESS_LIST = 'pages/user/address/addressList'
@@ -61,7 +62,7 @@ describe('customer account services', () => {
     await phone.done(page)
   })
 
-  it('an invoice title is created and used to apply for a completed order\'s invoice', async () => {
+  it('an invoice title is created and used to apply for a completed order\'s invoice from its detail', async () => {
     const page = await phone.open()
     await openFresh(page, TITLE_EDIT, { phone: USER })
     const form = visiblePage(TITLE_EDIT)
@@ -76,13 +77,12 @@ describe('customer account services', () => {
     await toastIs(page, '新增成功')
     await page.waitForSelector(form, { state: 'detached', timeout: 10_000 }).catch(() => undefined)
 
-    // what the order detail's invoice action opens for a completed order
     const completed = (await api(page, '/service-order/my/list?status=70&current=1&pageSize=10')).records[0]
-    const query = `orderType=SERVICE_ORDER&orderId=${completed.id}&orderNo=${encodeURIComponent(completed.orderNo)}&amount=${encodeURIComponent('180.00')}`
-    await page.goto(`${page.url().split('#')[0]}#/${INVOICE_APPLY}?${query}`)
+    await page.goto(`${page.url().split('#')[0]}#/${ORDER_DETAIL}?orderId=${completed.id}`)
+    await page.tap(`${visiblePage(ORDER_DETAIL)} .order-detail__invoice-pill`, { timeout: 15_000 })
     const apply = visiblePage(INVOICE_APPLY)
     await page.waitForSelector(`${apply} [data-field="orderNo"]:has-text("${completed.orderNo}")`, { timeout: 15_000 })
-    assert.equal(await page.locator(`${apply} [data-field="amount"]`).textContent(), '￥180.00')
+    assert.match(await page.locator(`${apply} [data-field="amount"]`).textContent(), /^￥\d/)
     await page.tap(`${apply} [data-action="choose-title"]`)
     await page.locator('.invoice-apply__option', { hasText: '杭州西湖门窗工作室' }).tap()
     await page.fill(`${apply} [data-field="email"]`, 'wang@example.com')
@@ -105,6 +105,8 @@ describe('customer account services', () => {
     assert.equal(await page.locator(cards).count(), completed.length)
     assert.match(await page.locator(`${cards} .warranty-card__foot`).first().textContent(), new RegExp(completed[0].orderNo))
     await screenshot(page, 'warranty-cards')
+    await page.locator(cards).first().tap()
+    await page.waitForSelector(visiblePage(ORDER_DETAIL), { timeout: 15_000 })
     await phone.done(page)
   })
 

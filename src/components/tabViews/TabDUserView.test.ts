@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildSettings } from '@/config/env'
 import { useAuthStore } from '@/stores/auth'
 import { fake, mountShell } from '@/test/mountPage'
@@ -11,6 +11,12 @@ const counts = () => [...view().querySelectorAll('.user-mine__quick-count')].map
 const countRequests = () => fake().http.requests.filter((r) => r.url.includes('/api/coupon/my') || r.url.includes('/api/invoice/title/list'))
 const entry = (key: string) => view().querySelector(`[data-entry="${key}"]`) as HTMLElement
 const top = () => fake().router.stack().at(-1)
+
+// the tab page and the shell load lazily; a busy run must not spend the first test's time on it
+beforeAll(async () => {
+  await import('@/pages/common/tabD/index.vue')
+  await import('@/pages/common/tabA/index.vue')
+}, 20_000)
 
 beforeEach(() => {
   vi.useFakeTimers()
