@@ -151,6 +151,10 @@ describe('address edit: saving and handing back', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(results).toEqual([SAVED])
     expect(toasts()).toContain('保存成功')
+    // a second tap while the page is leaving saves nothing more
+    button('保存').click()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent('POST')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(399)
     expect(routes()).toContain(ROUTE)
     await vi.advanceTimersByTimeAsync(1)

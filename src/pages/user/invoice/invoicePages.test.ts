@@ -114,8 +114,10 @@ describe('invoice application', () => {
     type(root, 'remark', '   ')
     button(root, '提交申请').click()
     await vi.advanceTimersByTimeAsync(0)
-    expect(posts('/invoice/apply').map((r) => r.data)).toEqual([{ invoiceTitleId: 2, email: 'a@b.cn', orderType: 'SERVICE_ORDER', orderIds: [1000009] }])
     expect(toast()).toContain('申请提交成功')
+    button(root, '提交申请').click()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(posts('/invoice/apply').map((r) => r.data)).toEqual([{ invoiceTitleId: 2, email: 'a@b.cn', orderType: 'SERVICE_ORDER', orderIds: [1000009] }])
   })
 
   it('without an amount hides its row; a repeat application shows the page\'s own text', async () => {
