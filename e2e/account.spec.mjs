@@ -18,6 +18,8 @@ const FEEDBACK = 'pages/user/feedback/feedbackSubmit'
 const ADDRESS_LIST = 'pages/user/address/addressList'
 const ADDRESS_EDIT = 'pages/user/address/addressEdit'
 const MATERIAL = 'pages/user/materialPrice/materialPriceList'
+const CREATE_ORDER = 'pages/user/repair/createOrder'
+const HANGZHOU = { regionCode: '330100', regionName: '杭州市', displayName: '杭州', serviceOpenFlag: 1, mallOpenFlag: 1 }
 const USER = '13800000001'
 const toastIs = (page, text) =>
   page.waitForFunction((t) => [...document.querySelectorAll('.page-root--visible .global-toast__title')].some((n) => n.textContent === t), text, {
@@ -52,6 +54,12 @@ describe('customer account services', () => {
     await page.waitForFunction(() => document.activeElement?.classList.contains('auth-verify__code'))
     await page.keyboard.type('1234')
     await page.waitForSelector(visiblePage(TAB_A), { timeout: 15_000 })
+    // the home may greet a new account with its coupon popup first; a tap beside it closes it
+    const popup = `${visiblePage(TAB_A)} .custom-dialog--shown .custom-dialog__mask`
+    if (await page.waitForSelector(popup, { timeout: 2_000 }).catch(() => null)) {
+      await page.tap(popup, { position: { x: 12, y: 12 } })
+      await page.waitForSelector(popup, { state: 'detached', timeout: 5_000 }).catch(() => undefined)
+    }
     await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
     await page.waitForSelector(`${mine} .user-mine__name:has-text("用户0001")`, { timeout: 10_000 })
     await page.waitForFunction((sel) => document.querySelectorAll(sel)[1]?.textContent === '2', `${mine} .user-mine__quick-count`, { timeout: 10_000 })
@@ -84,8 +92,12 @@ describe('customer account services', () => {
     await page.waitForSelector(`${apply} [data-field="orderNo"]:has-text("${completed.orderNo}")`, { timeout: 15_000 })
     assert.match(await page.locator(`${apply} [data-field="amount"]`).textContent(), /^￥\d/)
     await page.tap(`${apply} [data-action="choose-title"]`)
+    await page.waitForTimeout(300)
+    await screenshot(page, 'invoice-title-sheet')
     await page.locator('.invoice-apply__option', { hasText: '杭州西湖门窗工作室' }).tap()
     await page.fill(`${apply} [data-field="email"]`, 'wang@example.com')
+    await page.waitForSelector(`${apply} .selector-sheet--shown`, { state: 'detached', timeout: 5_000 }).catch(() => undefined)
+    await page.waitForTimeout(300)
     await screenshot(page, 'invoice-apply')
     await page.tap(`${apply} .app-btn:has-text("提交申请")`)
     await toastIs(page, '申请提交成功')
@@ -168,6 +180,37 @@ describe('customer account services', () => {
 
     await page.goto(`${page.url().split('#')[0]}#/${ADDRESS_EDIT}?id=1/../x`)
     await toastIs(page, '地址加载失败')
+    await phone.done(page)
+  })
+
+  it('a new address is added from the create-order page\'s address sheet, saved, and comes back selected in the form', async () => {
+    const page = await phone.open()
+    const city = JSON.stringify({ type: 'string', data: JSON.stringify({ savedAt: Date.now(), expire: null, data: { serviceCity: HANGZHOU, serviceCitySource: 'manual' } }) })
+    await openFresh(page, `${CREATE_ORDER}?serviceProjectId=101&cityCode=330100`, { phone: USER, seed: { 'tavrelo:city': city }, waitFor: CREATE_ORDER })
+    const order = visiblePage(CREATE_ORDER)
+    await page.waitForSelector(`${order} .create-order__form`, { timeout: 10_000 })
+    await page.tap(`${order} .create-order__address`)
+    await page.locator(`${order} .selector-sheet--shown .app-btn`, { hasText: '新增地址' }).tap()
+    const form = visiblePage(ADDRESS_EDIT)
+    await page.waitForSelector(form, { timeout: 10_000 })
+    assert.equal(await page.inputValue(`${form} [data-field="phone"]`), USER)
+    await page.fill(`${form} [data-field="name"]`, '周女士')
+    await page.tap(`${form} [data-field="region"]`)
+    const sheet = `${form} .selector-sheet--shown`
+    await page.waitForSelector(`${sheet} .region-picker__column`, { timeout: 10_000 })
+    for (const [column, name] of [[0, '浙江省'], [1, '杭州市'], [2, '西湖区']]) {
+      await page.locator(`${sheet} .region-picker__column`).nth(column).locator('.wheel-column__item', { hasText: name }).first().tap()
+      await page.waitForTimeout(250)
+    }
+    await page.locator(`${sheet} .app-btn`, { hasText: '确认' }).tap()
+    await page.waitForSelector(`${form} [data-field="region"]:has-text("浙江省杭州市西湖区")`, { timeout: 5_000 })
+    await page.fill(`${form} [data-field="detail"]`, '天目山路181号')
+    await screenshot(page, 'address-edit-from-order')
+    await page.tap(`${form} .app-btn:has-text("保存")`)
+    await toastIs(page, '保存成功')
+    await page.waitForSelector(order, { timeout: 10_000 })
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('天目山路181号'), `${order} .create-order__address`, { timeout: 10_000 })
+    await screenshot(page, 'create-order-new-address')
     await phone.done(page)
   })
 
