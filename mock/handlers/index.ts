@@ -10,6 +10,7 @@ import { couponHandlers } from './coupons'
 import { customerAccountHandlers } from './customerAccount'
 import { mapHandlers } from './map'
 import { masterHandlers } from './master'
+import { masterHomeHandlers } from './masterHome'
 import { moneyHandlers } from './money'
 import { payOrderHandlers } from './payOrder'
 import { roleHandlers } from './roles'
@@ -25,6 +26,8 @@ export const handlers: RequestHandler[] = [
   ...authHandlers,
   ...catalogueHandlers,
   ...roleHandlers,
+  // before the technician's own area: its own home answers there for other ids
+  ...masterHomeHandlers,
   ...masterHandlers,
   ...companyHandlers,
   ...accountCancelHandlers,
