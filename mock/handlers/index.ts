@@ -7,9 +7,11 @@ import { catalogueHandlers } from './catalogue'
 import { cityHandlers } from './city'
 import { companyHandlers } from './company'
 import { couponHandlers } from './coupons'
+import { customerAccountHandlers } from './customerAccount'
 import { mapHandlers } from './map'
 import { masterHandlers } from './master'
 import { masterHomeHandlers } from './masterHome'
+import { masterOrderWorkHandlers } from './masterOrderWork'
 import { moneyHandlers } from './money'
 import { payOrderHandlers } from './payOrder'
 import { roleHandlers } from './roles'
@@ -28,6 +30,7 @@ export const handlers: RequestHandler[] = [
   // before the technician's own area: its own home answers there for other ids
   ...masterHomeHandlers,
   ...masterHandlers,
+  ...masterOrderWorkHandlers,
   ...companyHandlers,
   ...accountCancelHandlers,
   ...updateHandlers,
@@ -40,4 +43,5 @@ export const handlers: RequestHandler[] = [
   ...payOrderHandlers,
   ...accountPaymentHandlers,
   ...moneyHandlers,
+  ...customerAccountHandlers,
 ]
