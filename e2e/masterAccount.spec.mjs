@@ -56,7 +56,7 @@ describe('technician account tab', () => {
     await openFresh(page, TAB_C, { phone: NEW_MASTER })
     await guideIs(page, 'none')
     await page.waitForTimeout(ENTER_MS)
-    await screenshot(page, 'account-guide-none')
+    await screenshot(page, 'master-account-guide-none')
     assert.equal(await page.locator(`${guide} .account-guide__button`).innerText(), '去提交认证')
 
     await api(page, 'POST', '/api/master/skill/assessment/submit', {
@@ -90,7 +90,7 @@ describe('technician account tab', () => {
     await page.waitForSelector(`${view} .my-account__deposit .my-account__badge`)
     assert.equal(await page.locator(`${view} .my-account__deposit .my-account__tip`).innerText(), '当前暂无需缴纳保证金标准，具体以平台配置为准')
     await page.waitForTimeout(ENTER_MS)
-    await screenshot(page, 'account-tab-approved')
+    await screenshot(page, 'master-account-tab-approved')
 
     await page.locator(`${view} .my-account__tab[data-tab="income"]`).tap()
     await page.waitForSelector(`${view} .my-account__log-empty`)
@@ -106,7 +106,7 @@ describe('technician account tab', () => {
     await page.waitForSelector(`${view} .my-account__badge--partial`)
     assert.equal(await page.locator(`${view} .my-account__pay`).innerText(), '继续缴纳 ¥300.00')
     await page.waitForTimeout(ENTER_MS)
-    await screenshot(page, 'account-partial-deposit')
+    await screenshot(page, 'master-account-partial-deposit')
     await page.locator(`${view} .my-account__eye`).tap()
     assert.equal(await page.locator(`${view} [data-figure="available"]`).innerText(), '****')
 
@@ -114,7 +114,7 @@ describe('technician account tab', () => {
     await page.locator(`${view} .my-account__pay`).tap()
     await page.waitForSelector('.page-root--visible .deposit-sheet__input')
     await page.waitForTimeout(ENTER_MS)
-    await screenshot(page, 'account-deposit-sheet')
+    await screenshot(page, 'master-account-deposit-sheet')
     assert.equal(await page.locator('.page-root--visible .deposit-sheet__confirm').innerText(), '确认缴纳 ¥120.00')
     await page.locator('.page-root--visible .deposit-sheet__confirm').tap()
     await page.waitForFunction(() =>
@@ -125,7 +125,7 @@ describe('technician account tab', () => {
     await page.locator(`${view} .my-account__tab[data-tab="income"]`).tap()
     await page.waitForSelector(`${view} .my-account__log-row`)
     await page.waitForTimeout(ENTER_MS)
-    await screenshot(page, 'account-fund-log')
+    await screenshot(page, 'master-account-fund-log')
     assert.equal(await page.locator(`${view} .my-account__log-row`).count(), 10)
     await page.mouse.move(195, 500)
     await page.mouse.wheel(0, 4000)
