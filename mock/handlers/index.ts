@@ -9,6 +9,7 @@ import { companyHandlers } from './company'
 import { couponHandlers } from './coupons'
 import { mapHandlers } from './map'
 import { masterHandlers } from './master'
+import { masterHomeHandlers } from './masterHome'
 import { moneyHandlers } from './money'
 import { payOrderHandlers } from './payOrder'
 import { roleHandlers } from './roles'
@@ -24,6 +25,8 @@ export const handlers: RequestHandler[] = [
   ...authHandlers,
   ...catalogueHandlers,
   ...roleHandlers,
+  // before the technician's own area: its own home answers there for other ids
+  ...masterHomeHandlers,
   ...masterHandlers,
   ...companyHandlers,
   ...accountCancelHandlers,
