@@ -10,6 +10,7 @@ import { couponHandlers } from './coupons'
 import { mapHandlers } from './map'
 import { masterHandlers } from './master'
 import { masterHomeHandlers } from './masterHome'
+import { masterOrderWorkHandlers } from './masterOrderWork'
 import { moneyHandlers } from './money'
 import { payOrderHandlers } from './payOrder'
 import { roleHandlers } from './roles'
@@ -28,6 +29,7 @@ export const handlers: RequestHandler[] = [
   // before the technician's own area: its own home answers there for other ids
   ...masterHomeHandlers,
   ...masterHandlers,
+  ...masterOrderWorkHandlers,
   ...companyHandlers,
   ...accountCancelHandlers,
   ...updateHandlers,
