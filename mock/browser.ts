@@ -1,6 +1,7 @@
 import { setupWorker } from 'msw/browser'
 import { clearForcedReplies, forcedReplyHandler, forceReply } from './force'
 import { handlers } from './handlers'
+import { mockCompanyAudit } from './handlers/company'
 import { mockCertification } from './handlers/master'
 import { orderDrivers, payOrderDrivers } from './orders/drivers'
 import {
@@ -45,6 +46,8 @@ export interface MockConsole {
   setUpdateScenario(scenario: MockUpdateScenario): void
   /** moves a technician's application along: approve, askForContract, certify, reject(who, reason), review */
   certification: { [K in keyof typeof mockCertification]: (...args: Parameters<(typeof mockCertification)[K]>) => boolean }
+  /** moves an account's enterprise profile along: approve, reject(who, remark), review */
+  companyAudit: typeof mockCompanyAudit
   readonly state: MockState
 }
 
@@ -105,6 +108,7 @@ async function start(): Promise<void> {
         },
       ]),
     ) as MockConsole['certification'],
+    companyAudit: persisting(mockCompanyAudit),
     get state() {
       return getState()
     },

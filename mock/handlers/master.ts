@@ -270,6 +270,14 @@ export const masterHandlers = [
     return ok(rateFor(account, new URL(request.url).searchParams))
   }),
 
+  // before /home/:accountId, which would take "dashboard" for an account id
+  http.get(apiUrl('/api/master/home/dashboard'), ({ request }) => {
+    const account = requireSession(request)
+    if (!account) return unauthorized()
+    const avatar = getState().masterAvatars[String(account.id)] || authOf(account.id)?.avatar
+    return ok({ stats: null, avatar: typeof avatar === 'string' ? avatar : '' })
+  }),
+
   http.get(apiUrl('/api/master/home/:accountId'), ({ request, params }) => {
     if (!requireSession(request)) return unauthorized()
     const home = homeOf(Number(params.accountId))
