@@ -1,6 +1,7 @@
-// The certification road of a new technician on the mock backend: the form with a cropped
-// avatar, name, region, address, one assessed skill project and two ID photos, the review,
-// and the mine tab once the account is certified; then the enterprise profile's audit states.
+// The certification road of a new technician on the mock backend: from the hall's gate to the
+// form with a cropped avatar, name, region, address, one assessed skill project and two ID
+// photos, the review, the hall and the mine tab once the account is certified; then the
+// enterprise profile's audit states.
 import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -13,7 +14,12 @@ const SKILLS = 'pages/master/skillAssessment'
 const PROJECTS = 'pages/master/skillAssessmentProjects'
 const ITEMS = 'pages/master/skillAssessmentItems'
 const PROGRESS = 'pages/master/authProgress'
+const TAB_A = 'pages/common/tabA/index'
 const TAB_D = 'pages/common/tabD/index'
+const QUOTE = 'pages/master/orderQuote'
+const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 }
+const hall = `${visiblePage(TAB_A)} [data-page="master-home"]`
+const quoteAction = `${hall} .hall-card .hall-card__action:text("立即报价")`
 const ENTERPRISE = 'pages/master/enterpriseProfile'
 const NEW_MASTER = '13900000004'
 const ENTER_MS = 400
@@ -83,9 +89,16 @@ async function assessOneProject(page) {
 describe('certification form', () => {
   const phone = usePhoneBrowser({ before, after })
 
-  it('a new technician applies: avatar, name, region, address, skills and ID photos; certified, the mine tab shows them', async () => {
+  it('a new technician applies from the hall: avatar, name, region, address, skills and ID photos; certified, the hall and the mine tab open up', async () => {
     const page = await phone.open()
-    await openFresh(page, FORM, { phone: NEW_MASTER })
+    await page.context().grantPermissions(['geolocation'])
+    await page.context().setGeolocation(HANGZHOU)
+    await openFresh(page, TAB_A, { phone: NEW_MASTER })
+    await page.waitForSelector(quoteAction, { timeout: 15_000 })
+    await page.locator(quoteAction).first().tap()
+    await page.waitForSelector(shownDialog)
+    assert.equal(await textOf(page, `${shownDialog} .global-dialog__content`), '成为认证师傅即可接单')
+    await page.tap(`${shownDialog} .global-dialog__btn--confirm`)
     const form = visiblePage(FORM)
     await page.waitForSelector(`${form} .master-profile__banner`)
     await page.waitForTimeout(ENTER_MS)
@@ -159,6 +172,11 @@ describe('certification form', () => {
     assert.equal(sent.certificates.length, 2)
 
     assert.equal(await page.evaluate((who) => window.__mock.certification.certify(who), NEW_MASTER), true)
+    await reopenAt(page, TAB_A)
+    await page.waitForSelector(quoteAction, { timeout: 15_000 })
+    await page.locator(quoteAction).first().tap()
+    await page.waitForSelector(visiblePage(QUOTE), { timeout: 10_000 })
+
     await reopenAt(page, TAB_D)
     const mine = `${visiblePage(TAB_D)} [data-view="TabDMasterView"]`
     await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '赵大勇', `${mine} .master-identity__name`, {

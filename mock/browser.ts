@@ -3,7 +3,7 @@ import { clearForcedReplies, forcedReplyHandler, forceReply } from './force'
 import { handlers } from './handlers'
 import { mockCompanyAudit } from './handlers/company'
 import { mockCertification } from './handlers/master'
-import { orderDrivers, payOrderDrivers } from './orders/drivers'
+import { addHallOrder, orderDrivers, payOrderDrivers } from './orders/drivers'
 import {
   getState,
   persistState,
@@ -40,6 +40,8 @@ export interface MockConsole {
   orders: typeof orderDrivers
   /** pending pay orders and paying them: __mock.payOrders.pay("PO...") */
   payOrders: typeof payOrderDrivers
+  /** a new order near a technician's position in their hall: __mock.addHallOrder() */
+  addHallOrder: typeof addHallOrder
   forceReply: typeof forceReply
   clearForcedReplies: typeof clearForcedReplies
   /** what the update manifest announces: "none", "silent", "forced", "belowMinimum" or "down" */
@@ -92,6 +94,7 @@ async function start(): Promise<void> {
     },
     orders: persisting(orderDrivers),
     payOrders: persisting(payOrderDrivers),
+    addHallOrder: persisting({ addHallOrder }).addHallOrder,
     forceReply,
     clearForcedReplies,
     setUpdateScenario(scenario) {

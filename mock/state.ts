@@ -4,6 +4,7 @@
 import type { MockServiceOrder } from './orders/lifecycle'
 import type { MockPayOrder } from './orders/payOrders'
 import { SEED_ACCOUNT_LAST_ID, seedAccounts, seedCancelBlockers } from './seed/accounts'
+import { seedHallOrders } from './seed/hallOrders'
 import { seedMasterAuth, seedSkillRatings } from './seed/master'
 import { SEED_ADDRESS_LAST_ID, seedAddressBook, type MockAddress } from './seed/addresses'
 import { SEED_HELD_COUPON_LAST_ID, seedHeldCoupons, type MockHeldCoupon } from './seed/coupons'
@@ -169,7 +170,7 @@ export function createSeedState(): MockState {
     cancelBlockers: seedCancelBlockers(),
 
     // ----- service orders -----
-    serviceOrders: seedServiceOrders(),
+    serviceOrders: [...seedServiceOrders(), ...seedHallOrders()],
     orderClientTokens: {},
     payOrders: [],
     usedCouponIds: [],

@@ -471,3 +471,63 @@ function tutorialCanvas() {
   fill(canvas, intersect(circle(80, 150, 52), circle(80, 80, 80)), '#B7C1C9')
   save(canvas, 'public/static/images/profile/avatar-default.png')
 }
+
+// ---- order detail ---------------------------------------------------------------
+
+/** Left-to-right gradient between two colours with soft light discs at the right. */
+function headerPicture(file, from, to) {
+  const canvas = createCanvas(750, 260)
+  const [a, b] = [hex(from), hex(to)]
+  paint(canvas, (x) => a.map((c, i) => c + (b[i] - c) * (x / 749)))
+  fill(canvas, circle(660, 40, 150), '#FFFFFF', { opacity: 0.08 })
+  fill(canvas, circle(720, 210, 110), '#FFFFFF', { opacity: 0.06 })
+  fill(canvas, windowGlyph(1.4), '#FFFFFF', { scale: 150 / 24, offsetX: 560, offsetY: 60, opacity: 0.18 })
+  save(canvas, `public/static/images/order/${file}`)
+}
+headerPicture('order-header-completed.png', '#989898', '#707272')
+headerPicture('order-header-pending-service.png', '#FFA43E', '#FF6600')
+headerPicture('order-header-quoted.png', '#2B95FF', '#0070E0')
+
+{
+  // laid over the gradient: only light shapes, the rest transparent
+  const canvas = createCanvas(750, 260)
+  fill(canvas, circle(660, 40, 150), '#FFFFFF', { opacity: 0.08 })
+  fill(canvas, circle(720, 210, 110), '#FFFFFF', { opacity: 0.06 })
+  save(canvas, 'public/static/images/order/order-header-texture.png')
+}
+
+/** White status glyphs on a 24-unit grid, drawn at 72 px. */
+const STATUS_ICONS = {
+  'repair-status-pending-pay': union(stroke(roundRect(3, 6, 21, 18, 2), 1.8), line(segment(3, 10, 21, 10), 1.8), line(segment(14, 14, 17, 14), 1.8)),
+  'repair-status-pending-quote': union(stroke(circle(12, 12, 8.5), 1.8), line(polyline(12, 7.5, 12, 12, 15, 14), 1.8)),
+  'repair-status-quoted': union(stroke(roundRect(5, 3, 19, 21, 2), 1.8), line(polyline(8.5, 12, 11, 14.5, 15.5, 9.5), 1.8)),
+  'repair-status-in-service': union(line(segment(5, 19, 13, 11), 2.2), stroke(circle(16, 8, 4), 1.8)),
+}
+for (const [name, shape] of Object.entries(STATUS_ICONS)) {
+  const canvas = createCanvas(72, 72)
+  fill(canvas, shape, '#FFFFFF', { scale: 3 })
+  save(canvas, `public/static/images/order/${name}.png`)
+}
+
+{
+  const canvas = createCanvas(240, 240)
+  paint(canvas, () => hex('#F2F3F5'))
+  fill(canvas, roundRect(50, 60, 190, 180, 12), '#D0D2D8')
+  fill(canvas, windowGlyph(1.6), '#FFFFFF', { scale: 100 / 24, offsetX: 70, offsetY: 70 })
+  save(canvas, 'public/static/images/order/completion-photo-placeholder.png')
+}
+
+for (const on of [true, false]) {
+  const canvas = createCanvas(48, 48)
+  fill(canvas, stroke(circle(24, 24, 20), 3), on ? '#FF6600' : '#C9CBD1')
+  if (on) fill(canvas, circle(24, 24, 11), '#FF6600')
+  save(canvas, `public/static/images/icons/radio-${on ? 'on' : 'off'}.png`)
+}
+
+{
+  const canvas = createCanvas(72, 72)
+  fill(canvas, roundRect(0, 0, 72, 72, 16), '#07C160')
+  fill(canvas, circle(30, 32, 17), '#FFFFFF')
+  fill(canvas, circle(45, 42, 14), '#FFFFFF', { opacity: 0.85 })
+  save(canvas, 'public/static/images/payment/wechat-pay.png')
+}

@@ -1,11 +1,13 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { appConfig } from '@/config/app'
+import { pageUrl } from '@/config/routes'
 import { createBrowserPlatform, installPlatform } from '@/platform'
 import Shell from '@/platform/shell/Shell.vue'
 import AppRoot from '@/components/AppRoot.vue'
 import { createPersistPlugin, PERSIST_KEY_PREFIX } from '@/stores/persist'
 import { installAppLifecycle } from '@/utils/appLifecycle'
+import { showGlobalToast } from '@/utils/overlay'
 import { connectRequestClient } from '@/utils/sessionExpiry'
 import '@/styles/buttons.css'
 import '@/styles/tapArea.css'
@@ -19,7 +21,18 @@ async function startMockBackend() {
 
 async function main() {
   await startMockBackend()
-  const platform = installPlatform(createBrowserPlatform(appConfig))
+  const platform = installPlatform(
+    createBrowserPlatform(appConfig, {
+      orderWatch: {
+        notice: (text) => showGlobalToast(text),
+        // a tapped new-order notification opens that order
+        openOrder: (orderId) =>
+          void platform.router
+            .navigateTo({ url: pageUrl('pages/master/orderDetail', `orderId=${encodeURIComponent(orderId)}`) })
+            .catch((failure: unknown) => platform.log.warn('order-watch', 'open order', failure)),
+      },
+    }),
+  )
   // the client takes its session header and its 401 handling from here, so it imports no store
   connectRequestClient()
   // the application object with its launch and show hooks, then the store root with persistence

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useMockServer } from '../node'
 import { DEMO_MASTER_PHONE, DEMO_NEW_MASTER_PHONE, DEMO_USER_PHONE } from '../seed/accounts'
-import { HALL_ORDERS } from '../seed/master'
 import { ensureAccount, findAccountByPhone, issueSession, TOKEN_NAME } from '../session'
 import { masterHandlers, mockCertification } from './master'
 
@@ -29,34 +28,6 @@ describe('master mock', () => {
     const { status, body } = await get(path, 'f'.repeat(32))
     expect(status).toBe(200)
     expect(body.code).toBe(401)
-  })
-
-  it('lists the hall nearest first, the order without a distance last and without distanceKm', async () => {
-    const token = signIn(DEMO_MASTER_PHONE)
-    const { body } = await get('/api/master/service-order/hall/list?hallType=0&sortType=DISTANCE&current=1&pageSize=20', token)
-    const rows = body.data.records as { distanceKm?: number; distanceText: string }[]
-    expect(body.data.total).toBe(HALL_ORDERS.length)
-    const known = rows.filter((r) => r.distanceKm !== undefined).map((r) => r.distanceKm as number)
-    expect(known).toEqual([...known].sort((a, b) => a - b))
-    expect(rows.at(-1)).not.toHaveProperty('distanceKm')
-    expect(rows.at(-1)?.distanceText).toBe('未知')
-  })
-
-  it('pages the hall and sorts by income', async () => {
-    const token = signIn(DEMO_MASTER_PHONE)
-    const { body } = await get('/api/master/service-order/hall/list?sortType=INCOME&current=2&pageSize=3', token)
-    const incomes = [...HALL_ORDERS].map((o) => o.expectedIncome).sort((a, b) => b - a)
-    expect(body.data.records.map((r: { expectedIncome: number }) => r.expectedIncome)).toEqual(incomes.slice(3, 6))
-  })
-
-  it('measures from the coordinates sent', async () => {
-    const token = signIn(DEMO_MASTER_PHONE)
-    const first = HALL_ORDERS[0]
-    const { body } = await get(
-      `/api/master/service-order/hall/list?sortType=DISTANCE&current=1&pageSize=1&latitude=${first.latitude}&longitude=${first.longitude}`,
-      token,
-    )
-    expect(body.data.records[0]).toMatchObject({ orderId: first.orderId, distanceKm: 0, distanceText: '1m' })
   })
 
   it('gives the demo technician a certified record and a newcomer none', async () => {

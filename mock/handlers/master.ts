@@ -1,43 +1,36 @@
-import { http } from 'msw'
+import { http, type PathParams } from 'msw'
 import { apiUrl } from '../apiUrl'
 import { fail, ok, paginate, readJson } from '../envelope'
+import { dashboardOf, hallOrdersOf, hallRowsOf, hasQuoted, quoteQuotaOf, type Coords } from '../orders/hall'
+import { runOrderAction, type ActionResult, type MockServiceOrder } from '../orders/lifecycle'
 import {
   CATEGORY_BASE_RATES,
   CITY_BASE_RATES,
-  HALL_ORDERS,
-  HALL_ORIGIN,
   MASTER_HOME_FIGURES,
   MASTER_STANDINGS,
   NEW_MASTER_LEVEL,
   NEW_MASTER_RATE,
   SKILL_CATEGORIES,
   SKILL_PROJECTS,
-  type MockHallOrder,
   type MockSkillProject,
 } from '../seed/master'
 import { findAccountById, requireSession, unauthorized } from '../session'
 import { getState, type MockAccount, type MockMasterAuth } from '../state'
+import { PricingMode } from '@/utils/orderTables'
 
-// The technician's order hall, certification, level and fee rate, skill self-assessment,
-// public home and avatar. Nobody reviews applications in the mock: __mock.certification
-// moves one along (see mockCertification below).
+// The technician's order hall and their side of the one order lifecycle (taking and quoting are
+// the lifecycle's own actions, so the customer's screens show them at once), certification,
+// level and fee rate, skill self-assessment, public home and avatar. Nobody reviews
+// applications in the mock: __mock.certification moves one along (see mockCertification below).
 
+// ----- order hall -----
 
-const EARTH_DIAMETER_KM = 12742
+const BUSINESS_ERROR = 400
+const FORBIDDEN = 403
+const NOT_FOUND = 404
+export const NOT_CERTIFIED_MSG = '请先完成师傅认证'
 
-function distanceKm(from: { latitude: number; longitude: number }, to: { latitude: number; longitude: number }): number {
-  const rad = Math.PI / 180
-  const dLat = (to.latitude - from.latitude) * rad
-  const dLng = (to.longitude - from.longitude) * rad
-  const a =
-    Math.sin(dLat / 2) ** 2 + Math.cos(from.latitude * rad) * Math.cos(to.latitude * rad) * Math.sin(dLng / 2) ** 2
-  return EARTH_DIAMETER_KM * Math.asin(Math.sqrt(a))
-}
-
-function distanceText(km: number | null): string {
-  if (km === null) return '未知'
-  return km < 1 ? `${Math.max(1, Math.round(km * 1000))}m` : `${km.toFixed(1)}km`
-}
+const route = (tail: string) => apiUrl(`/api/master/service-order${tail}`)
 
 function coordinateParam(params: URLSearchParams, name: string): number | null {
   const raw = params.get(name)
@@ -46,61 +39,53 @@ function coordinateParam(params: URLSearchParams, name: string): number | null {
   return Number.isFinite(n) ? n : null
 }
 
-/** The technician's position: the request's coordinates, else where the backend last placed them. */
-function originOf(params: URLSearchParams) {
+/** The coordinates a request sends, both or none. */
+function positionOf(params: URLSearchParams): Coords | null {
   const latitude = coordinateParam(params, 'latitude')
   const longitude = coordinateParam(params, 'longitude')
-  return latitude !== null && longitude !== null ? { latitude, longitude } : HALL_ORIGIN
+  return latitude !== null && longitude !== null && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180 ? { latitude, longitude } : null
 }
 
-export function toHallRow(order: MockHallOrder, origin: { latitude: number; longitude: number }) {
-  const km =
-    order.latitude === null || order.longitude === null
-      ? null
-      : Math.round(distanceKm(origin, { latitude: order.latitude, longitude: order.longitude }) * 100) / 100
-  const fixed = order.pricingMode === 2
-  return {
-    orderId: order.orderId,
-    orderNo: order.orderNo,
-    serviceProjectId: order.serviceProjectId,
-    serviceProjectName: order.serviceProjectName,
-    distanceText: distanceText(km),
-    ...(km === null ? {} : { distanceKm: km }),
-    provinceName: order.provinceName,
-    cityName: order.cityName,
-    districtName: order.districtName,
-    addressText: `${order.provinceName}${order.cityName}${order.districtName}${order.addressDetail}`,
-    appointmentTimeText: order.appointmentTimeText,
-    requirementDesc: order.requirementDesc,
-    hasImages: order.imageCount > 0 ? 1 : 0,
-    imageCount: order.imageCount,
-    expectedIncome: order.expectedIncome,
-    expectedIncomeText: `¥${order.expectedIncome.toFixed(2)}`,
-    actionType: fixed ? 'ACCEPT' : 'QUOTE',
-    actionButtonText: fixed ? '立即接单' : '立即报价',
-    canQuote: !fixed,
-    canAccept: fixed,
-    pricingMode: order.pricingMode,
-    publishedAt: order.publishedAt,
+const isCertified = (account: MockAccount) => getState().masterAuth[String(account.id)]?.authStatus === 40
+
+function readOrderId(value: unknown): number | null {
+  const text = typeof value === 'string' ? value : ''
+  return /^\d{1,15}$/.test(text) ? Number(text) : null
+}
+
+type MasterOrderHandler = (ctx: { account: MockAccount; order: MockServiceOrder; request: Request }) => Response | Promise<Response>
+
+/**
+ * A certified technician acting on an order of the hall (or one they quoted on); anything else
+ * answers like a missing order.
+ */
+function withMasterOrder(handler: MasterOrderHandler) {
+  return ({ request, params }: { request: Request; params: PathParams }) => {
+    const account = requireSession(request)
+    if (!account) return unauthorized()
+    if (!isCertified(account)) return fail(FORBIDDEN, NOT_CERTIFIED_MSG)
+    const id = readOrderId(params.id)
+    const order = id === null ? null : getState().serviceOrders.find((o) => o.id === id)
+    const reachable = order && (hallOrdersOf(account.id).includes(order) || hasQuoted(order, account.id))
+    if (!order || !reachable) return fail(NOT_FOUND, '订单不存在')
+    return handler({ account, order, request })
   }
 }
 
-type HallRow = ReturnType<typeof toHallRow>
+const replyTo = (result: ActionResult) => (result.ok ? ok(null) : fail(BUSINESS_ERROR, result.msg))
 
-const byDistance = (a: HallRow, b: HallRow) => (a.distanceKm ?? Infinity) - (b.distanceKm ?? Infinity)
+const numberOf = (value: unknown) => (typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN)
+const textOf = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
 
-const SORTS: Record<string, (a: HallRow, b: HallRow) => number> = {
-  DISTANCE: byDistance,
-  INCOME: (a, b) => b.expectedIncome - a.expectedIncome,
-  LATEST: (a, b) => b.publishedAt.localeCompare(a.publishedAt),
-}
-
-export function hallRows(params: URLSearchParams): HallRow[] {
-  const origin = originOf(params)
-  const rank = new Map(HALL_ORDERS.map((o) => [o.orderId, o.smartRank]))
-  const smart = (a: HallRow, b: HallRow) => (rank.get(a.orderId) ?? 0) - (rank.get(b.orderId) ?? 0)
-  const sort = SORTS[params.get('sortType') ?? ''] ?? smart
-  return HALL_ORDERS.map((order) => toHallRow(order, origin)).sort(sort)
+async function quoteFrom(request: Request, masterId: number) {
+  const body = await readJson(request)
+  const hours = numberOf(body.estimatedHours)
+  return {
+    masterId,
+    quotePrice: numberOf(body.quotePrice),
+    estimatedHours: Number.isFinite(hours) && hours > 0 ? hours : undefined,
+    quoteDesc: textOf(body.quoteDesc),
+  }
 }
 
 // ----- certification -----
@@ -227,10 +212,67 @@ function assessedProjects(accountId: number): MockSkillProject[] {
 const SKILL_LEVELS = new Set([1, 2, 3])
 
 export const masterHandlers = [
-  http.get(apiUrl('/api/master/service-order/hall/list'), ({ request }) => {
-    if (!requireSession(request)) return unauthorized()
-    const url = new URL(request.url)
-    return ok(paginate(hallRows(url.searchParams), request))
+  // before /home/:accountId, which would take "dashboard" for an account id
+  http.get(route('/hall/list'), ({ request }) => {
+    const account = requireSession(request)
+    if (!account) return unauthorized()
+    const params = new URL(request.url).searchParams
+    return ok(paginate(hallRowsOf(account.id, params.get('sortType'), positionOf(params)), request))
+  }),
+
+  http.get(apiUrl('/api/master/home/dashboard'), ({ request }) => {
+    const account = requireSession(request)
+    if (!account) return unauthorized()
+    return ok(dashboardOf(account.id))
+  }),
+
+  http.get(route('/quote/remaining'), ({ request }) => {
+    const account = requireSession(request)
+    if (!account) return unauthorized()
+    return ok(quoteQuotaOf(account.id))
+  }),
+
+  http.get(
+    route('/:id/quote/check'),
+    withMasterOrder(({ account, order }) => ok({ alreadyQuoted: hasQuoted(order, account.id) })),
+  ),
+
+  http.post(
+    route('/:id/accept'),
+    withMasterOrder(({ account, order }) => {
+      if (order.pricingMode !== PricingMode.FIXED_PRICE) return fail(BUSINESS_ERROR, '该订单需报价')
+      return replyTo(runOrderAction(order, 'take', { masterId: account.id }))
+    }),
+  ),
+
+  http.post(
+    route('/:id/quote'),
+    withMasterOrder(async ({ account, order, request }) => {
+      if (hasQuoted(order, account.id)) return fail(BUSINESS_ERROR, '已报价，请修改报价')
+      const quota = quoteQuotaOf(account.id)
+      if (quota.limited && (quota.remainingCount ?? 0) <= 0) return fail(BUSINESS_ERROR, '今日报价次数已用完')
+      return replyTo(runOrderAction(order, 'quote', await quoteFrom(request, account.id)))
+    }),
+  ),
+
+  http.post(
+    route('/:id/quote/update'),
+    withMasterOrder(async ({ account, order, request }) => {
+      if (!hasQuoted(order, account.id)) return fail(BUSINESS_ERROR, '未报价')
+      return replyTo(runOrderAction(order, 'quote', await quoteFrom(request, account.id)))
+    }),
+  ),
+
+  http.post(
+    route('/:id/quote/withdraw'),
+    withMasterOrder(({ account, order }) => replyTo(runOrderAction(order, 'withdrawQuote', { masterId: account.id }))),
+  ),
+
+  http.get(apiUrl('/api/master/profile/location/current'), ({ request }) => {
+    const account = requireSession(request)
+    if (!account) return unauthorized()
+    const last = getState().locationReports.filter((r) => r.accountId === account.id).at(-1)
+    return ok(last ? { latitude: last.latitude, longitude: last.longitude, reportedAt: last.at } : null)
   }),
 
   http.get(apiUrl('/api/master/auth/current'), ({ request }) => {
@@ -268,14 +310,6 @@ export const masterHandlers = [
     const account = requireSession(request)
     if (!account) return unauthorized()
     return ok(rateFor(account, new URL(request.url).searchParams))
-  }),
-
-  // before /home/:accountId, which would take "dashboard" for an account id
-  http.get(apiUrl('/api/master/home/dashboard'), ({ request }) => {
-    const account = requireSession(request)
-    if (!account) return unauthorized()
-    const avatar = getState().masterAvatars[String(account.id)] || authOf(account.id)?.avatar
-    return ok({ stats: null, avatar: typeof avatar === 'string' ? avatar : '' })
   }),
 
   http.get(apiUrl('/api/master/home/:accountId'), ({ request, params }) => {

@@ -2,7 +2,7 @@ import { http, type PathParams } from 'msw'
 import { apiUrl } from '../apiUrl'
 import { fail, ok, paginate, readJson } from '../envelope'
 import { couponOptions, findUsableCoupon } from '../orders/coupons'
-import { EVALUATION_TAGS, createServiceOrder, runOrderAction, type ActionResult, type MockServiceOrder } from '../orders/lifecycle'
+import { EVALUATION_TAGS, createServiceOrder, noteDetailRead, runOrderAction, type ActionResult, type MockServiceOrder } from '../orders/lifecycle'
 import { amountDue, openPayOrder, payOrderNumber, toPayOrderCreation, toPayOrderStatus, type PayBizType } from '../orders/payOrders'
 import { toCustomerDetail, toCustomerRow, toQuoteRows } from '../orders/views'
 import { SEED_ORDER_FIRST_ID } from '../seed/serviceOrders'
@@ -170,7 +170,13 @@ export const serviceOrderHandlers = [
 
   http.post(route('/complaint/:id'), orderStep((order, body) => runOrderAction(order, 'complain', { content: textOf(body.content) }), 'none')),
 
-  http.get(route('/:id'), withOwnOrder(({ order }) => ok(toCustomerDetail(order)))),
+  http.get(
+    route('/:id'),
+    withOwnOrder(({ order }) => {
+      noteDetailRead(order)
+      return ok(toCustomerDetail(order))
+    }),
+  ),
 
   // ----- arrival and quotes -----
 

@@ -1,6 +1,10 @@
-import { getState } from '../state'
+import { HALL_CUSTOMER_ID } from '../seed/hallOrders'
+import { SEED_ORDER_FIRST_ID } from '../seed/serviceOrders'
+import { getState, nextId } from '../state'
+import { mockDateTime } from '../time'
 import { TECHNICIANS } from '../seed/technicians'
-import { runOrderAction, type ActionResult, type OrderActionName, type OrderActionPayloads } from './lifecycle'
+import { technicianPlace } from './hall'
+import { createServiceOrder, runOrderAction, type ActionResult, type OrderActionName, type OrderActionPayloads } from './lifecycle'
 import { applyPayment, markFailed, markPaid, PAY_PENDING, type MockPayOrder, type PayOptions } from './payOrders'
 import { toCustomerDetail } from './views'
 
@@ -43,6 +47,12 @@ export const orderDrivers = {
     return result
   },
 
+  /** The customer's choice of a quote (the first one unless told), for tests that skip the quotes page. */
+  choose(orderId: number, quoteIndex = 0): DriverResult {
+    const quote = findOrder(orderId)?.quotes[quoteIndex]
+    return quote ? driveOrder(orderId, 'selectQuote', { quoteId: quote.id }) : missing('报价')
+  },
+
   withdrawQuote: (orderId: number, masterId: number) => driveOrder(orderId, 'withdrawQuote', { masterId }),
   start: (orderId: number) => driveOrder(orderId, 'start', {}),
 
@@ -68,6 +78,48 @@ export const orderDrivers = {
     const order = findOrder(orderId)
     return order ? toCustomerDetail(order) : null
   },
+}
+
+export interface HallOrderOptions {
+  /** the technician whose hall gets the order (default the certified demo technician) */
+  masterId?: number
+  /** where the order is; default about 500 m from where the technician stands */
+  latitude?: number
+  longitude?: number
+  serviceProjectId?: number
+  requirementDesc?: string
+}
+
+/** A new order of the hall customer near a technician, waiting to be taken. */
+export function addHallOrder(options: HallOrderOptions = {}): { ok: true; orderId: number } | { ok: false; msg: string } {
+  const masterId = options.masterId ?? 5
+  const place = technicianPlace(masterId)
+  const info = getState().masterAuth[String(masterId)] as { provinceCode?: string; districtCode?: string } | undefined
+  if (!place || !info) return { ok: false, msg: '师傅不存在' }
+  const now = new Date()
+  const visit = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 10, 0, 0)
+  const id = nextId('serviceOrder', SEED_ORDER_FIRST_ID)
+  const order = createServiceOrder({
+    id,
+    accountId: HALL_CUSTOMER_ID,
+    now,
+    request: {
+      clientToken: `hall-${id}`,
+      serviceProjectId: options.serviceProjectId ?? 205,
+      provinceCode: info.provinceCode,
+      cityCode: place.cityCode,
+      districtCode: info.districtCode,
+      addressDetail: `新村路${id % 1000}号`,
+      appointmentTime: mockDateTime(visit),
+      latitude: options.latitude ?? place.origin.latitude + 0.0045,
+      longitude: options.longitude ?? place.origin.longitude,
+      requirementDesc: options.requirementDesc ?? '纱窗破了，需要更换一扇金刚网纱窗。',
+      imageList: [],
+    },
+  })
+  if (!('id' in order)) return { ok: false, msg: order.msg }
+  getState().serviceOrders.push(order)
+  return { ok: true, orderId: order.id }
 }
 
 export const payOrderDrivers = {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { OrderStatus } from '@/utils/orderTables'
 import { createSeedState, getState, resetState } from '../state'
 import { orderDrivers, payOrderDrivers } from './drivers'
-import { createServiceOrder, runOrderAction, STATUS_REFUSAL, type MockServiceOrder } from './lifecycle'
+import { createServiceOrder, noteDetailRead, runOrderAction, STATUS_REFUSAL, type MockServiceOrder } from './lifecycle'
 import { openPayOrder } from './payOrders'
 
 afterEach(() => void resetState())
@@ -106,6 +106,21 @@ describe('cancellation', () => {
     const order = drive(newOrder(101), [['payDoorFee']])
     drive(order, [['cancel', { cancelReason: '不需要了' }], ['refundDoorFee']], 5)
     expect(order).toMatchObject({ orderStatus: OrderStatus.CANCELLED, cancelReason: '不需要了', serviceDoorFeePayStatus: 40 })
+  })
+
+  it('books the refund of a door fee sent back by a free cancellation on the second detail read', () => {
+    const order = drive(newOrder(101), [['payDoorFee'], ['cancel', { cancelReason: '不需要了' }]])
+    noteDetailRead(order, at(5))
+    expect(order.serviceDoorFeePayStatus).toBe(20)
+    noteDetailRead(order, at(6))
+    expect(order.serviceDoorFeePayStatus).toBe(40)
+    expect(order.doorFeeRefundReadsLeft).toBeUndefined()
+    // a charged cancellation keeps the door fee
+    const charged = drive(toService(drive(newOrder(101), [['payDoorFee']])), [['start'], ['reportProgress']], 10)
+    drive(charged, [['cancel', { cancelReason: '改期' }], ['stateCancelFee', { chargeAmount: 0 }]], 30)
+    noteDetailRead(charged, at(40))
+    noteDetailRead(charged, at(41))
+    expect(charged).toMatchObject({ orderStatus: OrderStatus.CANCELLED, serviceDoorFeePayStatus: 20 })
   })
 
   it('stays free for five minutes after departure, then waits for the technician', () => {

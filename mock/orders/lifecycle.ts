@@ -20,7 +20,7 @@ import {
   getDoorFeeAmount,
   getNextProgressCode,
 } from '@/utils/orderTables'
-import { createConfigOf } from '../seed/orderConfigs'
+import { createConfigOf, FIXED_PRICES } from '../seed/orderConfigs'
 import { regionName } from '../seed/regions'
 import { findTechnician } from '../seed/technicians'
 import { addMinutes, mockDateDigits, mockDateTime } from '../time'
@@ -114,6 +114,8 @@ export interface MockServiceOrder {
   quotes: MockQuote[]
   /** last id handed out inside this order (quotes, cancellations, change orders) */
   localSeq: number
+  /** detail reads left until the platform books the refund of a door fee sent back by a free cancellation */
+  doorFeeRefundReadsLeft?: number
 }
 
 export type ActionResult = { ok: true } | { ok: false; msg: string }
@@ -130,6 +132,8 @@ export const PREPAY_RATE = 0.3
 /** How long the customer has to confirm an arrival before the platform does. */
 export const ARRIVAL_CONFIRM_MINUTES = 30
 export const AUTO_REVIEW_TEXT = '系统默认好评'
+/** A free cancellation's door-fee refund completes on this detail read after the cancellation. */
+export const DOOR_FEE_REFUND_READS = 2
 
 export const EVALUATION_TAGS: readonly EvaluationTag[] = [
   { tagCode: 'ON_TIME', tagName: '准时上门', sort: 1 },
@@ -236,6 +240,7 @@ export function createServiceOrder({ id, accountId, request, now }: CreateOrderI
   const longitude = toNumberOrNull(request.longitude)
   const doorFee = toNumberOrNull(config.serviceDoorFee) ?? 0
   const created = mockDateTime(now)
+  const fixedPrice = FIXED_PRICES[projectId] ?? null
   return {
     id,
     orderNo: `SO${mockDateDigits(now)}${String(id).padStart(6, '0')}`,
@@ -244,11 +249,11 @@ export function createServiceOrder({ id, accountId, request, now }: CreateOrderI
     orderStatus: doorFee > 0 ? OrderStatus.PENDING_DOOR_FEE : OrderStatus.PENDING_TAKE,
     serviceProjectId: projectId,
     serviceProjectName: config.serviceProjectName,
-    pricingMode: PricingMode.QUOTE,
+    pricingMode: fixedPrice === null ? PricingMode.QUOTE : PricingMode.FIXED_PRICE,
     expectedPrice: expected !== null && expected > 0 ? roundMoney(expected) : null,
     orderAmount: null,
     quotePrice: null,
-    fixedPrice: null,
+    fixedPrice,
     payableAmount: null,
     finalOrderAmount: null,
     discountAmount: 0,
@@ -409,7 +414,9 @@ const ACTIONS: { [K in OrderActionName]: OrderAction<OrderActionPayloads[K]> } =
       if (order.pricingMode === PricingMode.FIXED_PRICE) {
         order.selectedMasterId = masterId
         order.orderAmount = order.fixedPrice
+        order.prepayment = prepaymentFor(order.fixedPrice ?? 0)
         order.orderStatus = S.PENDING_SERVICE
+        settleAmounts(order)
       } else {
         order.orderStatus = S.PENDING_QUOTE
       }
@@ -639,6 +646,8 @@ const ACTIONS: { [K in OrderActionName]: OrderAction<OrderActionPayloads[K]> } =
         order.orderStatus = S.CANCEL_PENDING_MASTER
       } else {
         cancelNow(step, null)
+        // a free cancellation sends a paid door fee back; the refund takes a little while
+        if (order.serviceDoorFeePayStatus === DoorFeePayStatus.PAID) order.doorFeeRefundReadsLeft = DOOR_FEE_REFUND_READS
       }
     },
   },
@@ -736,6 +745,7 @@ const ACTIONS: { [K in OrderActionName]: OrderAction<OrderActionPayloads[K]> } =
     check: (order) => (order.serviceDoorFeePayStatus === DoorFeePayStatus.PAID ? undefined : '上门费未支付'),
     apply({ order }) {
       order.serviceDoorFeePayStatus = DoorFeePayStatus.REFUNDED
+      delete order.doorFeeRefundReadsLeft
     },
   },
 }
@@ -766,6 +776,13 @@ export function runOrderAction<K extends OrderActionName>(
   ;(ACTIONS[name] as OrderAction<OrderActionPayloads[K]>).apply({ order, now, at }, payload)
   order.updatedAt = at
   return verdict
+}
+
+/** One read of the order's detail: a pending door-fee refund comes one read closer to being booked. */
+export function noteDetailRead(order: MockServiceOrder, now: Date = new Date()): void {
+  if (order.doorFeeRefundReadsLeft === undefined) return
+  order.doorFeeRefundReadsLeft -= 1
+  if (order.doorFeeRefundReadsLeft <= 0) runOrderAction(order, 'refundDoorFee', {}, now)
 }
 
 export const ORDER_ACTION_NAMES = Object.keys(ACTIONS) as OrderActionName[]

@@ -50,6 +50,7 @@ export function toCustomerDetail(order: MockServiceOrder): CustomerOrderDetail {
     takenBy: _taken,
     quotes: _quotes,
     localSeq: _seq,
+    doorFeeRefundReadsLeft: _refundReads,
     ...record
   } = structuredClone(order)
   return {

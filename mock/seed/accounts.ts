@@ -5,6 +5,12 @@ import type { MockAccount } from '../state'
 
 export const DEMO_MASTER_PHONE = '13900000001'
 export const DEMO_USER_PHONE = '13800000001'
+/** a certified technician in Hangzhou with the deposit paid */
+export const DEMO_CERTIFIED_MASTER_PHONE = '13900000002'
+/** a technician whose certification is under review */
+export const DEMO_PENDING_MASTER_PHONE = '13900000003'
+/** the customer whose orders fill the Hangzhou hall */
+export const DEMO_HALL_CUSTOMER_PHONE = '13600000001'
 
 export function seedAccounts(): MockAccount[] {
   return [
@@ -40,6 +46,30 @@ export function seedAccounts(): MockAccount[] {
       currentRoleCode: 'MASTER',
       createdAt: '2025-06-01T09:00:00',
     },
+    {
+      id: 5,
+      phone: DEMO_CERTIFIED_MASTER_PHONE,
+      nickname: '周师傅',
+      roleCodeList: ['MASTER'],
+      currentRoleCode: 'MASTER',
+      createdAt: '2025-03-10T08:30:00',
+    },
+    {
+      id: 6,
+      phone: DEMO_PENDING_MASTER_PHONE,
+      nickname: '吴师傅',
+      roleCodeList: ['MASTER'],
+      currentRoleCode: 'MASTER',
+      createdAt: '2025-06-01T16:20:00',
+    },
+    {
+      id: 7,
+      phone: DEMO_HALL_CUSTOMER_PHONE,
+      nickname: '赵女士',
+      roleCodeList: ['USER'],
+      currentRoleCode: 'USER',
+      createdAt: '2025-04-12T11:00:00',
+    },
   ]
 }
 
@@ -54,4 +84,4 @@ export function seedCancelBlockers(): Record<string, string[]> {
 }
 
 /** The highest seeded id, so nextId('account') continues after it. */
-export const SEED_ACCOUNT_LAST_ID = 4
+export const SEED_ACCOUNT_LAST_ID = 7

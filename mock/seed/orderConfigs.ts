@@ -38,6 +38,9 @@ const ROWS: Record<number, ConfigRow> = {
   501: { serviceDoorFee: 0, maxUploadCount: 12, maxRequirementLength: 1000 },
 }
 
+/** Projects sold at a fixed price: technicians accept them instead of quoting. */
+export const FIXED_PRICES: Readonly<Record<number, number>> = { 202: 120, 602: 150, 604: 260 }
+
 export const SUGGEST_PRICE_PREFIX = '参考价格：'
 
 /** The config of a catalogue project, or null for a project the catalogue does not hold. */

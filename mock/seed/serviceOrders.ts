@@ -20,9 +20,9 @@ const PHOTO = (name: string) => `https://picsum.photos/seed/${name}/600/600`
 const HOME = { provinceCode: '330000', cityCode: '330100', districtCode: '330106', addressDetail: '文三路478号华星时代广场A座1203', latitude: 30.277615, longitude: 120.123458 }
 const OFFICE = { provinceCode: '330000', cityCode: '330100', districtCode: '330105', addressDetail: '莫干山路1418号新天地街区3幢502', latitude: 30.312046, longitude: 120.138894 }
 
-type Script = { [K in OrderActionName]: [K, OrderActionPayloads[K]] }[OrderActionName]
+export type Script = { [K in OrderActionName]: [K, OrderActionPayloads[K]] }[OrderActionName]
 
-interface SeedOrder {
+export interface SeedOrder {
   projectId: number
   /** day offset and minutes after 09:00 of the creation */
   day: number
@@ -133,9 +133,14 @@ const SEED_ORDERS: SeedOrder[] = [
   { projectId: 402, day: -3, request: { ...HOME, appointmentTime: visit(-2, 10), requirementDesc: '阳光房玻璃破裂。' }, steps: [...quotes([ZHAO, 450, 4, '更换一块钢化玻璃']), [20, 'selectQuote', { quoteId: 1001501 }], ...startWork(ZHAO), ...depart, [60, 'cancel', { cancelReason: '师傅迟到太久' }], [30, 'stateCancelFee', { chargeAmount: 80, chargeRemark: '路程及误工' }], [20, 'applyCancelCs', { reason: '师傅迟到两小时，不认可该费用' }]] },
 ]
 
-function build({ projectId, day, request, steps }: SeedOrder, id: number): MockServiceOrder {
-  let at = addMinutes(SEED_DAY, day * 24 * 60 + (id - SEED_ORDER_FIRST_ID) * 7)
-  const order = createServiceOrder({ id, accountId: CUSTOMER, now: at, request: { clientToken: `seed-${id}`, serviceProjectId: projectId, pricingMode: 1, provinceCode: '', cityCode: '', districtCode: '', addressDetail: '', appointmentTime: '', imageList: [], ...request } })
+/** One seed order: created, then driven through its steps by the lifecycle's own actions. */
+export function buildSeedOrder(
+  { projectId, day, request, steps }: SeedOrder,
+  id: number,
+  { accountId = CUSTOMER, index = id - SEED_ORDER_FIRST_ID } = {},
+): MockServiceOrder {
+  let at = addMinutes(SEED_DAY, day * 24 * 60 + index * 7)
+  const order = createServiceOrder({ id, accountId, now: at, request: { clientToken: `seed-${id}`, serviceProjectId: projectId, pricingMode: 1, provinceCode: '', cityCode: '', districtCode: '', addressDetail: '', appointmentTime: '', imageList: [], ...request } })
   if (!('id' in order)) throw new Error(`seed order ${id}: ${order.msg}`)
   for (const [minutes, name, payload] of steps) {
     at = addMinutes(at, minutes)
@@ -146,7 +151,7 @@ function build({ projectId, day, request, steps }: SeedOrder, id: number): MockS
 }
 
 export function seedServiceOrders(): MockServiceOrder[] {
-  return SEED_ORDERS.map((seed, i) => build(seed, SEED_ORDER_FIRST_ID + i))
+  return SEED_ORDERS.map((seed, i) => buildSeedOrder(seed, SEED_ORDER_FIRST_ID + i))
 }
 
 export const SEED_ORDER_LAST_ID = SEED_ORDER_FIRST_ID + SEED_ORDERS.length - 1

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useMockServer } from '@mock/node'
-import { DEMO_MASTER_PHONE, DEMO_USER_PHONE } from '@mock/seed/accounts'
-import { HALL_ORDERS } from '@mock/seed/master'
+import { DEMO_CERTIFIED_MASTER_PHONE, DEMO_MASTER_PHONE, DEMO_USER_PHONE } from '@mock/seed/accounts'
+import { HALL_SEED_FIRST_ID } from '@mock/seed/hallOrders'
+import { getState } from '@mock/state'
 import { DEMO_SMS_CODE } from '@mock/handlers/auth'
 import { TOKEN_NAME, UNAUTHORIZED_MSG } from '@mock/session'
 import { installPlatform } from '@/platform'
@@ -37,8 +38,9 @@ const query = (path: string) => Object.fromEntries(received.find((u) => u.pathna
 
 describe('masterServiceOrderApi.getHallList', () => {
   it('sends the page and the given filters only; the hall comes back nearest first from the coordinates sent', async () => {
-    await signIn(DEMO_MASTER_PHONE)
-    const { latitude, longitude } = HALL_ORDERS[0]
+    await signIn(DEMO_CERTIFIED_MASTER_PHONE)
+    const first = getState().serviceOrders.find((o) => o.id === HALL_SEED_FIRST_ID + 2)
+    const { latitude, longitude } = first as { latitude: number; longitude: number }
     const page = await masterServiceOrderApi.getHallList({ hallType: 0, sortType: 'DISTANCE', current: 1, pageSize: 3, latitude, longitude })
     expect(query('/api/master/service-order/hall/list')).toEqual({
       current: '1',
@@ -48,9 +50,9 @@ describe('masterServiceOrderApi.getHallList', () => {
       latitude: String(latitude),
       longitude: String(longitude),
     })
-    expect(page.total).toBe(HALL_ORDERS.length)
+    expect(page.total).toBeGreaterThan(10)
     expect(page.records).toHaveLength(3)
-    expect(page.records[0]).toMatchObject({ orderId: HALL_ORDERS[0].orderId, distanceKm: 0 })
+    expect(page.records[0]).toMatchObject({ orderId: HALL_SEED_FIRST_ID + 2, distanceKm: 0 })
   })
 
   it('leaves out filters that are null or absent', async () => {

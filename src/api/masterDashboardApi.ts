@@ -36,6 +36,10 @@ export const masterDashboardApi = {
     })
   },
 
+  getLocationCurrent() {
+    return requestGet<unknown>('/api/master/profile/location/current', { auth: true, silent: true })
+  },
+
   /** Not silent: a failure is toasted. */
   getDashboard() {
     return requestGet<MasterDashboard>('/api/master/home/dashboard', { auth: true })

@@ -37,7 +37,8 @@ describe('page registry', () => {
   it('has a page component behind every route', async () => {
     const loaded = await Promise.all(pageRegistry.map((def) => def.load()))
     expect(loaded.every((module) => module && typeof module === 'object' && 'default' in module)).toBe(true)
-  })
+    // transforms every page of the app on a cold cache
+  }, 60_000)
 })
 
 describe('navigation against the registry', () => {

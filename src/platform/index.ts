@@ -31,7 +31,14 @@ import { createBrowserLoading, createFakeLoading, type BrowserLoading, type Fake
 import { createBrowserLocation, createFakeLocation, type FakeLocation, type LocationFacility } from './location'
 import { createBrowserMedia, createFakeMedia, type FakeMedia, type MediaFacility } from './media'
 import { createBrowserLog, createFakeLog, type FakeLog, type Log } from './log'
-import { createFakeOrderWatchBridge, type FakeOrderWatchBridge, type OrderWatchBridge } from './orderWatchNativeBridge'
+import {
+  browserOrderWatchEnv,
+  createBrowserOrderWatchBridge,
+  createFakeOrderWatchBridge,
+  type BrowserOrderWatchHooks,
+  type FakeOrderWatchBridge,
+  type OrderWatchBridge,
+} from './orderWatchNativeBridge'
 import { createBrowserPayment, createFakePayment, type FakePayment, type PaymentFacility } from './payment'
 import {
   createBrowserOsPermissions,
@@ -156,7 +163,12 @@ export interface BrowserPlatform extends Platform {
   start(): Promise<void>
 }
 
-export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatform {
+/** What the browser platform calls back into the application for. */
+export interface BrowserPlatformHooks {
+  orderWatch?: BrowserOrderWatchHooks
+}
+
+export function createBrowserPlatform(config: PlatformAppConfig, hooks: BrowserPlatformHooks = {}): BrowserPlatform {
   const clock = createBrowserClock()
   const log = createBrowserLog()
   const router = createRouterCore({ clock, log, entryRoute: config.entryRoute })
@@ -165,9 +177,13 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
   const files = createBrowserFiles()
   const app = Object.assign(createBrowserApp(() => router, log), createBrowserAppPackage(files, config.entryRoute))
   const driver: BrowserAppDriver = app.driver
+  // the browser form of the order-watch class: notifications, a tone and vibration
+  const orderWatchBridge = createBrowserOrderWatchBridge(hooks.orderWatch, {
+    ...browserOrderWatchEnv(),
+    info: (tag, text) => log.info(tag, text),
+  })
   return {
-    // the browser has no native part: no order-watch bridge
-    capabilities: capabilitiesOf({}),
+    capabilities: capabilitiesOf({ orderWatchBridge }),
     app,
     router,
     tabBar,
@@ -179,6 +195,7 @@ export function createBrowserPlatform(config: PlatformAppConfig): BrowserPlatfor
     system: createBrowserSystem(window),
     clock,
     log,
+    orderWatchBridge,
     webView: createBrowserWebView(),
     imageCanvas: createBrowserImageCanvas(files),
     elementSize: createBrowserElementSize(),

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFakeOrderWatchBridge, ORDER_WATCH_BRIDGE_CLASS } from './orderWatchNativeBridge'
+import {
+  BROWSER_SETTINGS_NOTICE,
+  createBrowserOrderWatchBridge,
+  createFakeOrderWatchBridge,
+  ORDER_WATCH_BRIDGE_CLASS,
+  type BrowserOrderWatchEnv,
+} from './orderWatchNativeBridge'
 
 describe('fake order-watch bridge', () => {
   it('is missing by default and loads the class once present', () => {
@@ -40,5 +46,74 @@ describe('fake order-watch bridge', () => {
     ])
     expect(bridge.callsOf('startWatch')).toEqual([['act', '接单中', 't']])
     expect(bridge.logLines()).toEqual(['x'])
+  })
+})
+
+describe('browser order-watch bridge', () => {
+  function browserEnv(permission: string) {
+    const posted: { title: string; options?: { body?: string; tag?: string }; notice: { onclick: ((e: unknown) => void) | null; close: () => void } }[] = []
+    const tones: number[] = []
+    const Notification = Object.assign(
+      function (this: unknown, title: string, options?: { body?: string; tag?: string }) {
+        const notice = { onclick: null as ((e: unknown) => void) | null, close: vi.fn() }
+        posted.push({ title, options, notice })
+        return notice
+      } as unknown as NonNullable<BrowserOrderWatchEnv['Notification']>,
+      { permission, requestPermission: vi.fn(async () => 'granted') },
+    )
+    const AudioContext = class {
+      currentTime = 0
+      destination = {}
+      createOscillator() {
+        return { frequency: { value: 0 }, connect: vi.fn(), start: vi.fn(), stop: (at: number) => void tones.push(at) }
+      }
+      createGain() {
+        return { gain: { setValueAtTime: vi.fn(), exponentialRampToValueAtTime: vi.fn() }, connect: vi.fn() }
+      }
+    }
+    const env: BrowserOrderWatchEnv = { Notification, AudioContext, vibrate: vi.fn(() => true), focus: vi.fn(), info: vi.fn() }
+    return { env, posted, tones }
+  }
+
+  it('posts a notification only with the permission; a tap focuses the app and opens the order', () => {
+    const openOrder = vi.fn()
+    const granted = browserEnv('granted')
+    const cls = createBrowserOrderWatchBridge({ openOrder }, granted.env).importClass(ORDER_WATCH_BRIDGE_CLASS)
+    cls.notifyNewOrder(null, '20001', '附近有新订单', '2 个新订单 · 最近 0.5km', true, true)
+    expect(granted.posted.map((p) => [p.title, p.options])).toEqual([['附近有新订单', { body: '2 个新订单 · 最近 0.5km', tag: 'new-order-20001' }]])
+    expect(granted.tones).toHaveLength(1)
+    expect(granted.env.vibrate).toHaveBeenCalledTimes(1)
+    granted.posted[0].notice.onclick?.({})
+    expect(granted.env.focus).toHaveBeenCalled()
+    expect(openOrder).toHaveBeenCalledWith('20001')
+
+    for (const permission of ['default', 'denied']) {
+      const refused = browserEnv(permission)
+      createBrowserOrderWatchBridge({}, refused.env).importClass(ORDER_WATCH_BRIDGE_CLASS).notifyNewOrder(null, '1', 't', 'x', false, false)
+      expect(refused.posted).toEqual([])
+      expect(refused.tones).toEqual([])
+      expect(refused.env.vibrate).not.toHaveBeenCalled()
+    }
+  })
+
+  it('asks for the permission when the watch starts, answers the battery question and points settings to the browser', () => {
+    const notice = vi.fn()
+    const undecided = browserEnv('default')
+    const bridge = createBrowserOrderWatchBridge({ notice }, undecided.env)
+    const cls = bridge.importClass(ORDER_WATCH_BRIDGE_CLASS)
+    expect(cls.startWatch(bridge.getMainActivity(), '接单中', '正在为你留意附近的新订单')).toBe(true)
+    expect(undecided.env.Notification?.requestPermission).toHaveBeenCalledTimes(1)
+    expect(cls.isIgnoringBatteryOptimizations(null)).toBe(true)
+    cls.openAppSettings(null)
+    cls.openNotificationSettings(null)
+    cls.requestIgnoreBatteryOptimizations(null)
+    expect(notice.mock.calls).toEqual([[BROWSER_SETTINGS_NOTICE], [BROWSER_SETTINGS_NOTICE], [BROWSER_SETTINGS_NOTICE]])
+    expect(() => bridge.importClass('com.other.Missing')).toThrow()
+  })
+
+  it('works without any of the browser features', () => {
+    const cls = createBrowserOrderWatchBridge({}, {}).importClass(ORDER_WATCH_BRIDGE_CLASS)
+    expect(() => cls.notifyNewOrder(null, '1', 't', 'x', true, true)).not.toThrow()
+    expect(cls.startWatch(null, 'a', 'b')).toBe(true)
   })
 })

@@ -40,6 +40,127 @@ export interface OrderWatchBridge {
   androidLog(level: AndroidLogLevel, tag: string, text: string): void
 }
 
+/** What the browser form needs from the application: a short notice and opening an order. */
+export interface BrowserOrderWatchHooks {
+  notice?: (text: string) => void
+  openOrder?: (orderId: string) => void
+}
+
+/** The browser globals the browser form uses; tests hand in their own. */
+export interface BrowserOrderWatchEnv {
+  Notification?: {
+    permission: string
+    requestPermission?: () => Promise<string> | void
+    new (title: string, options?: { body?: string; tag?: string }): { onclick: ((event: unknown) => void) | null; close?: () => void }
+  }
+  AudioContext?: new () => {
+    currentTime: number
+    destination: unknown
+    createOscillator(): {
+      frequency: { value: number }
+      connect(node: unknown): void
+      start(at?: number): void
+      stop(at?: number): void
+    }
+    createGain(): {
+      gain: { setValueAtTime(value: number, at: number): void; exponentialRampToValueAtTime(value: number, at: number): void }
+      connect(node: unknown): void
+    }
+  }
+  vibrate?: (pattern: number[]) => boolean
+  focus?: () => void
+  info?: (tag: string, text: string) => void
+}
+
+export const BROWSER_SETTINGS_NOTICE = '请在浏览器的网站设置中管理通知与后台运行'
+
+export function browserOrderWatchEnv(): BrowserOrderWatchEnv {
+  if (typeof window === 'undefined') return {}
+  const scope = window as unknown as Record<string, unknown>
+  const nav = typeof navigator !== 'undefined' ? navigator : undefined
+  return {
+    Notification: scope.Notification as BrowserOrderWatchEnv['Notification'],
+    AudioContext: (scope.AudioContext ?? scope.webkitAudioContext) as BrowserOrderWatchEnv['AudioContext'],
+    vibrate: typeof nav?.vibrate === 'function' ? (pattern) => nav.vibrate(pattern) : undefined,
+    focus: () => window.focus(),
+  }
+}
+
+const TONE_HZ = 880
+const TONE_SECONDS = 0.35
+const VIBRATE_PATTERN = [200, 100, 200]
+
+/**
+ * The browser stand-in for the Android class: a Web Notification for the alert (only with the
+ * permission), a short Web Audio tone and a vibration; the watch itself is a flag, the page
+ * already stays awake as long as the browser lets it; the system screens are the browser's own.
+ */
+export function createBrowserOrderWatchBridge(hooks: BrowserOrderWatchHooks = {}, env: BrowserOrderWatchEnv = browserOrderWatchEnv()): OrderWatchBridge {
+  let watching = false
+  let audio: InstanceType<NonNullable<BrowserOrderWatchEnv['AudioContext']>> | null = null
+
+  function playTone() {
+    if (!env.AudioContext) return
+    audio ??= new env.AudioContext()
+    const start = audio.currentTime
+    const oscillator = audio.createOscillator()
+    const gain = audio.createGain()
+    oscillator.frequency.value = TONE_HZ
+    gain.gain.setValueAtTime(0.2, start)
+    gain.gain.exponentialRampToValueAtTime(0.001, start + TONE_SECONDS)
+    oscillator.connect(gain)
+    gain.connect(audio.destination)
+    oscillator.start(start)
+    oscillator.stop(start + TONE_SECONDS)
+  }
+
+  const nativeClass: OrderWatchBridgeClass = {
+    startWatch() {
+      watching = true
+      // asked while the technician's tap that switched the watch on is still being handled
+      if (env.Notification?.permission === 'default') void Promise.resolve(env.Notification.requestPermission?.()).catch(() => undefined)
+      return true
+    },
+    stopWatch() {
+      watching = false
+    },
+    notifyNewOrder(_activity, orderId, title, text, soundOn, vibrate) {
+      if (env.Notification?.permission === 'granted') {
+        const shown = new env.Notification(title, { body: text, tag: `new-order-${orderId}` })
+        shown.onclick = () => {
+          env.focus?.()
+          if (orderId) hooks.openOrder?.(orderId)
+          shown.close?.()
+        }
+      }
+      if (soundOn) {
+        try {
+          playTone()
+        } catch {
+          // a blocked audio context only loses the tone
+        }
+      }
+      if (vibrate) env.vibrate?.(VIBRATE_PATTERN)
+      return watching
+    },
+    isIgnoringBatteryOptimizations: () => true,
+    requestIgnoreBatteryOptimizations: () => hooks.notice?.(BROWSER_SETTINGS_NOTICE),
+    openAppSettings: () => hooks.notice?.(BROWSER_SETTINGS_NOTICE),
+    openNotificationSettings: () => hooks.notice?.(BROWSER_SETTINGS_NOTICE),
+  }
+
+  return {
+    importClass(className) {
+      if (className !== ORDER_WATCH_BRIDGE_CLASS) throw new Error(`class not found: ${className}`)
+      return nativeClass
+    },
+    getMainActivity: () => null,
+    androidLog(_level, tag, text) {
+      env.info?.(tag, text)
+    },
+  }
+}
+
 /** A scripted outcome of one bridge method: a returned value or a thrown Error(message). */
 export type FakeBridgeOutcome = { value: unknown } | { throws: string }
 

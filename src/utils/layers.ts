@@ -7,7 +7,7 @@ export const LAYERS = {
   customDialogMask: 200,
   customDialogContent: 201,
   selectorSheet: 300,
-  /** full-screen tools (the avatar cropper): over sheets, under toasts and the loading */
+  /** full-screen tools (the avatar cropper, the photo preview): over sheets, under toasts and the loading */
   fullScreen: 350,
   toast: 400,
   loading: 500,

@@ -1,4 +1,4 @@
-import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { markRaw, reactive, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
 import type { Clock } from '../clock'
 import type { Log } from '../log'
 import { platformFailure, settle, type PlatformFailure } from '../types'
@@ -65,6 +65,11 @@ export interface RouterCore<Url extends string = string> extends Router<Url> {
   boot(url?: string): Promise<void>
   /** called after every change of the stack */
   onChange(fn: (top: PageInstance | undefined) => void): () => void
+  /**
+   * The tab that `boot` is opening while its page is still on its way, else -1: the shell draws
+   * the tab bar for it at once instead of after the page's chunk has arrived.
+   */
+  readonly bootingTab: Readonly<ShallowRef<number>>
 }
 
 /** How long a page's chunk may take to arrive before its navigation fails. */
@@ -89,6 +94,7 @@ export function createRouterCore({
   const stack: PageRecord[] = []
   const liveTabs = new Map<string, PageRecord>()
   const pages = shallowReactive<PageRecord[]>([])
+  const bootingTab = shallowRef(-1)
   const interceptors: Record<InterceptedMethod, Interceptor[]> = { navigateTo: [], redirectTo: [], reLaunch: [] }
   const changeListeners = new Set<(top: PageInstance | undefined) => void>()
   const backPressInterceptors = new Set<(top: PageInstance) => boolean>()
@@ -254,6 +260,7 @@ export function createRouterCore({
 
   const router: RouterCore = {
     pages,
+    bootingTab,
 
     setRegistry(routes) {
       registry = new Map(routes.map((r) => [r.route, r]))
@@ -408,9 +415,15 @@ export function createRouterCore({
       const parsed = parsePageUrl(url ?? '')
       const def = parsed.route ? registry.get(parsed.route) : undefined
       const first = def?.tabIndex !== undefined ? def.route : entry()
-      await router.reLaunch({ url: '/' + first }).catch((failure: PlatformFailure) => {
-        log.error('router', 'could not open the entry page', failure)
-      })
+      bootingTab.value = registry.get(first)?.tabIndex ?? -1
+      await router
+        .reLaunch({ url: '/' + first })
+        .catch((failure: PlatformFailure) => {
+          log.error('router', 'could not open the entry page', failure)
+        })
+        .finally(() => {
+          bootingTab.value = -1
+        })
       if (def && def.tabIndex === undefined) {
         await router
           .navigateTo({ url: '/' + def.route + (parsed.query ? `?${parsed.query}` : ''), animationType: 'none' })

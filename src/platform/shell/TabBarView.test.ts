@@ -49,3 +49,24 @@ describe('TabBarView', () => {
     expect(bar()).toBeNull()
   })
 })
+
+describe('TabBarView at start-up', () => {
+  it('draws the bar for the first tab while its page is still on its way', async () => {
+    mountShell()
+    let arrive!: (component: object) => void
+    const pending = new Promise<object>((resolve) => (arrive = resolve))
+    const routes = ['pages/common/tabA/index', 'pages/common/tabB/index', 'pages/common/tabC/index', 'pages/common/tabD/index']
+    fake().router.setRegistry(
+      routes.map((route, tabIndex) => ({ route, tabIndex, load: () => (tabIndex === 0 ? pending : Promise.resolve({ render: () => null })) })),
+    )
+    const booted = fake().router.boot()
+    await nextTick()
+    expect(fake().router.getPageStack()).toEqual([])
+    expect(bar()).not.toBeNull()
+    expect(items()[0].getAttribute('aria-selected')).toBe('true')
+    arrive({ render: () => null })
+    await booted
+    expect(fake().router.getPageStack().map((p) => p.route)).toEqual([routes[0]])
+    expect(items()[0].getAttribute('aria-selected')).toBe('true')
+  })
+})
