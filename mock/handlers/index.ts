@@ -1,5 +1,6 @@
 import type { RequestHandler } from 'msw'
 import { accountCancelHandlers } from './accountCancel'
+import { accountPaymentHandlers } from './accountPayments'
 import { addressHandlers } from './address'
 import { authHandlers } from './auth'
 import { catalogueHandlers } from './catalogue'
@@ -34,5 +35,6 @@ export const handlers: RequestHandler[] = [
   ...couponHandlers,
   ...serviceOrderHandlers,
   ...payOrderHandlers,
+  ...accountPaymentHandlers,
   ...moneyHandlers,
 ]

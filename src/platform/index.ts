@@ -163,9 +163,13 @@ export interface BrowserPlatform extends Platform {
   start(): Promise<void>
 }
 
-/** What the browser platform calls back into the application for. */
+/** The two payment facilities a build may put in place of the browser's own (the mock's demo cashier). */
+export type PaymentFacilities = Pick<Platform, 'payment' | 'apps'>
+
+/** What the browser platform calls back into the application for, and what a build puts in place. */
 export interface BrowserPlatformHooks {
   orderWatch?: BrowserOrderWatchHooks
+  payments?: (browser: PaymentFacilities, driver: BrowserAppDriver) => PaymentFacilities
 }
 
 export function createBrowserPlatform(config: PlatformAppConfig, hooks: BrowserPlatformHooks = {}): BrowserPlatform {
@@ -182,8 +186,10 @@ export function createBrowserPlatform(config: PlatformAppConfig, hooks: BrowserP
     ...browserOrderWatchEnv(),
     info: (tag, text) => log.info(tag, text),
   })
+  const browserPayments: PaymentFacilities = { payment: createBrowserPayment(), apps: createBrowserApps() }
+  const { payment, apps } = hooks.payments?.(browserPayments, driver) ?? browserPayments
   return {
-    capabilities: capabilitiesOf({ orderWatchBridge }),
+    capabilities: capabilitiesOf({ orderWatchBridge, apps }),
     app,
     router,
     tabBar,
@@ -200,12 +206,12 @@ export function createBrowserPlatform(config: PlatformAppConfig, hooks: BrowserP
     imageCanvas: createBrowserImageCanvas(files),
     elementSize: createBrowserElementSize(),
     actionSheet: createBrowserActionSheet(),
-    payment: createBrowserPayment(),
+    payment,
     location: createBrowserLocation(),
     osPermissions: createBrowserOsPermissions(),
     media: createBrowserMedia(files),
     documents: createBrowserDocuments(files),
-    apps: createBrowserApps(),
+    apps,
     map: createBrowserMapView(buildSettings.amapUriBase),
     phone: createBrowserPhone(),
     async start() {
