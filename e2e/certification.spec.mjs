@@ -53,13 +53,16 @@ async function drag(page, from, to) {
 
 /** Picks province, city and district by name in the open region sheet and confirms it. */
 async function pickRegion(page, scope, names) {
-  await page.waitForSelector(`${scope} .region-picker__item`)
+  const sheet = `${scope} .selector-sheet--shown`
+  await page.waitForSelector(`${sheet} .region-picker__column .wheel-column__item`)
+  await page.waitForTimeout(300)
   for (const [column, name] of names.entries()) {
-    const item = page.locator(`${scope} .region-picker__column`).nth(column).locator('.region-picker__item', { hasText: name })
-    await item.first().tap()
-    await page.waitForTimeout(150)
+    // a row far down the wheel is off screen: the tap is sent to the row itself
+    const row = page.locator(`${sheet} .region-picker__column`).nth(column).locator('.wheel-column__item', { hasText: name })
+    await row.first().dispatchEvent('click')
+    await page.waitForTimeout(400)
   }
-  await page.tap(`${scope} .selector-sheet__confirm`)
+  await page.tap(`${sheet} .selector-sheet__confirm`)
 }
 
 async function assessOneProject(page) {
