@@ -152,12 +152,12 @@ describe('certification form', () => {
     await toast(page, FORM, '请上传身份证正反面照片')
 
     const idChooser = page.waitForEvent('filechooser')
-    await page.tap(`${form} .master-profile__id-photos .photo-grid__add`)
+    await page.tap(`${form} .master-profile__id-photos [data-test="photo-add"]`)
     await (await idChooser).setFiles([photo('front.png'), photo('back.png')])
-    await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 2, `${form} .master-profile__id-photos .photo-grid__photo`, {
+    await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 2, `${form} .master-profile__id-photos [data-test="photo-cell"]`, {
       timeout: 10_000,
     })
-    assert.equal(await page.locator(`${form} .master-profile__id-photos .photo-grid__add`).count(), 0)
+    assert.equal(await page.locator(`${form} .master-profile__id-photos [data-test="photo-add"]`).count(), 0)
     await page.evaluate(() => window.scrollTo(0, 0))
     await screenshot(page, 'master-profile-filled')
 
@@ -204,7 +204,7 @@ describe('certification form', () => {
     await page.waitForFunction((sel) => document.querySelector(sel)?.value === '李建国', `${form} .master-profile__name`, { timeout: 10_000 })
     assert.equal(await textOf(page, `${form} .master-profile__region`), '浙江省 杭州市 西湖区')
     assert.equal(await page.inputValue(`${form} .master-profile__detail`), '古墩路616号同人精华大厦')
-    assert.equal(await page.locator(`${form} .photo-grid__photo`).count(), 0)
+    assert.equal(await page.locator(`${form} [data-test="photo-cell"]`).count(), 0)
 
     await page.evaluate(() => window.__mock.certification.review('13900000001'))
     await reopenAt(page, FORM)
@@ -256,9 +256,9 @@ describe('enterprise profile', () => {
       ['back', 'back.png'],
     ]) {
       const chooser = page.waitForEvent('filechooser')
-      await page.tap(`${view} .enterprise__photo--${cell} .photo-grid__add`)
+      await page.tap(`${view} .enterprise__photo--${cell} [data-test="photo-add"]`)
       await (await chooser).setFiles(photo(name))
-      await page.waitForSelector(`${view} .enterprise__photo--${cell} .photo-grid__photo`, { timeout: 10_000 })
+      await page.waitForSelector(`${view} .enterprise__photo--${cell} [data-test="photo-cell"]`, { timeout: 10_000 })
     }
     await screenshot(page, 'enterprise-filled')
     await page.tap(`${view} .enterprise__submit`)

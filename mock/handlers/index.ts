@@ -9,6 +9,8 @@ import { companyHandlers } from './company'
 import { couponHandlers } from './coupons'
 import { mapHandlers } from './map'
 import { masterHandlers } from './master'
+import { masterHomeHandlers } from './masterHome'
+import { masterOrderWorkHandlers } from './masterOrderWork'
 import { moneyHandlers } from './money'
 import { payOrderHandlers } from './payOrder'
 import { roleHandlers } from './roles'
@@ -24,7 +26,10 @@ export const handlers: RequestHandler[] = [
   ...authHandlers,
   ...catalogueHandlers,
   ...roleHandlers,
+  // before the technician's own area: its own home answers there for other ids
+  ...masterHomeHandlers,
   ...masterHandlers,
+  ...masterOrderWorkHandlers,
   ...companyHandlers,
   ...accountCancelHandlers,
   ...updateHandlers,

@@ -25,7 +25,7 @@ import { PricingMode } from '@/utils/orderTables'
 
 // ----- order hall -----
 
-const BUSINESS_ERROR = 400
+export const BUSINESS_ERROR = 400
 const FORBIDDEN = 403
 const NOT_FOUND = 404
 export const NOT_CERTIFIED_MSG = '请先完成师傅认证'
@@ -53,26 +53,27 @@ function readOrderId(value: unknown): number | null {
   return /^\d{1,15}$/.test(text) ? Number(text) : null
 }
 
-type MasterOrderHandler = (ctx: { account: MockAccount; order: MockServiceOrder; request: Request }) => Response | Promise<Response>
+export type MasterOrderHandler = (ctx: { account: MockAccount; order: MockServiceOrder; request: Request }) => Response | Promise<Response>
 
 /**
- * A certified technician acting on an order of the hall (or one they quoted on); anything else
- * answers like a missing order.
+ * A certified technician acting on an order of the hall or one they quoted on (with `chosen`,
+ * also one they were chosen for); anything else answers like a missing order.
  */
-function withMasterOrder(handler: MasterOrderHandler) {
+export function withMasterOrder(handler: MasterOrderHandler, { chosen = false } = {}) {
   return ({ request, params }: { request: Request; params: PathParams }) => {
     const account = requireSession(request)
     if (!account) return unauthorized()
     if (!isCertified(account)) return fail(FORBIDDEN, NOT_CERTIFIED_MSG)
     const id = readOrderId(params.id)
     const order = id === null ? null : getState().serviceOrders.find((o) => o.id === id)
-    const reachable = order && (hallOrdersOf(account.id).includes(order) || hasQuoted(order, account.id))
+    const reachable =
+      order && (hallOrdersOf(account.id).includes(order) || hasQuoted(order, account.id) || (chosen && order.selectedMasterId === account.id))
     if (!order || !reachable) return fail(NOT_FOUND, '订单不存在')
     return handler({ account, order, request })
   }
 }
 
-const replyTo = (result: ActionResult) => (result.ok ? ok(null) : fail(BUSINESS_ERROR, result.msg))
+export const replyTo = (result: ActionResult) => (result.ok ? ok(null) : fail(BUSINESS_ERROR, result.msg))
 
 const numberOf = (value: unknown) => (typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN)
 const textOf = (value: unknown) => (typeof value === 'string' ? value.trim() : '')

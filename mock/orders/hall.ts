@@ -30,7 +30,7 @@ export function distanceKm(from: Coords, to: Coords): number {
   return EARTH_DIAMETER_KM * Math.asin(Math.sqrt(a))
 }
 
-function distanceText(km: number | null): string {
+export function distanceText(km: number | null): string {
   if (km === null) return '未知'
   return km < 1 ? `${Math.max(1, Math.round(km * 1000))}m` : `${km.toFixed(1)}km`
 }

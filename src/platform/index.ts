@@ -1,6 +1,7 @@
 import { createBrowserApp, createFakeApp, type AppFacility, type BrowserAppDriver, type FakeApp } from './app'
 import { createBrowserActionSheet, createFakeActionSheet, type BrowserActionSheet, type FakeActionSheet } from './actionSheet'
 import { createBrowserAppPackage, createFakeAppPackage, type AppPackageFacility, type FakeAppPackage } from './appPackage'
+import { createBrowserClipboard, createFakeClipboard, type ClipboardFacility, type FakeClipboard } from './clipboard'
 import { buildSettings } from '@/config/env'
 import { createBrowserClock, createFakeClock, type Clock, type FakeClock } from './clock'
 import { createBrowserElementSize, createFakeElementSize, type ElementSizeFacility, type FakeElementSize } from './elementSize'
@@ -81,6 +82,7 @@ export interface Platform {
   payment: PaymentFacility
   location: LocationFacility
   osPermissions: OsPermissions
+  clipboard: ClipboardFacility
   /** the image picker (album, camera) */
   media: MediaFacility
   /** documents of any type, as the browser's chooser gives them */
@@ -114,6 +116,7 @@ export interface FakePlatform extends Platform {
   payment: FakePayment
   location: FakeLocation
   osPermissions: FakeOsPermissions
+  clipboard: FakeClipboard
   media: FakeMedia
   documents: FakeDocuments
   androidDocuments: FakeAndroidDocumentHost
@@ -209,6 +212,7 @@ export function createBrowserPlatform(config: PlatformAppConfig, hooks: BrowserP
     payment,
     location: createBrowserLocation(),
     osPermissions: createBrowserOsPermissions(),
+    clipboard: createBrowserClipboard(),
     media: createBrowserMedia(files),
     documents: createBrowserDocuments(files),
     apps,
@@ -254,6 +258,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> & { config?:
     payment: createFakePayment(),
     location: createFakeLocation(),
     osPermissions: createFakeOsPermissions(),
+    clipboard: createFakeClipboard(),
     media: createFakeMedia(),
     documents: createFakeDocuments(),
     androidDocuments: createFakeAndroidDocumentHost(),

@@ -75,7 +75,7 @@ async function open() {
 
 async function addIdPhotos(...files: string[]) {
   fake().media.queuePick({ paths: files })
-  q('.master-profile__id-photos .photo-grid__add').click()
+  q('.master-profile__id-photos [data-test="photo-add"]').click()
   await settle()
 }
 
@@ -116,7 +116,7 @@ describe('certification form: loading', () => {
     expect(q<HTMLInputElement>('.master-profile__phone').value).toBe('13900000001')
     expect(text('.master-profile__region')).toBe('浙江省 杭州市 西湖区')
     expect(q<HTMLTextAreaElement>('.master-profile__detail').value).toBe('古墩路616号')
-    expect(view().querySelectorAll('.photo-grid__photo')).toHaveLength(0)
+    expect(view().querySelectorAll('[data-test="photo-cell"]')).toHaveLength(0)
     expect(q('.master-profile__avatar-img')).toBeNull()
     expect(fetchIp).not.toHaveBeenCalled()
   })
@@ -230,7 +230,7 @@ describe('certification form: submission', () => {
     expect(toastText()).toBe('请上传身份证正反面照片')
 
     await addIdPhotos('/tmp/front.jpg', '/tmp/back.jpg')
-    expect(view().querySelectorAll('.master-profile__id-photos .photo-grid__photo')).toHaveLength(2)
+    expect(view().querySelectorAll('.master-profile__id-photos [data-test="photo-cell"]')).toHaveLength(2)
     q('.master-profile__submit').click()
     await settle()
     expect(submitted()).toHaveLength(1)
