@@ -7,6 +7,7 @@ import { catalogueHandlers } from './catalogue'
 import { cityHandlers } from './city'
 import { companyHandlers } from './company'
 import { couponHandlers } from './coupons'
+import { customerAccountHandlers } from './customerAccount'
 import { mapHandlers } from './map'
 import { masterHandlers } from './master'
 import { masterHomeHandlers } from './masterHome'
@@ -42,4 +43,5 @@ export const handlers: RequestHandler[] = [
   ...payOrderHandlers,
   ...accountPaymentHandlers,
   ...moneyHandlers,
+  ...customerAccountHandlers,
 ]
