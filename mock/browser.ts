@@ -2,6 +2,7 @@ import { setupWorker } from 'msw/browser'
 import { clearForcedReplies, forcedReplyHandler, forceReply } from './force'
 import { handlers } from './handlers'
 import { demoCashierBackend as cashierOnState } from './cashier'
+import { mockCompanyAudit } from './handlers/company'
 import { mockCertification } from './handlers/master'
 import { addHallOrder, orderDrivers, payOrderDrivers } from './orders/drivers'
 import {
@@ -55,6 +56,8 @@ export interface MockConsole {
   setUpdateScenario(scenario: MockUpdateScenario): void
   /** moves a technician's application along: approve, askForContract, certify, reject(who, reason), review */
   certification: { [K in keyof typeof mockCertification]: (...args: Parameters<(typeof mockCertification)[K]>) => boolean }
+  /** moves an account's enterprise profile along: approve, reject(who, remark), review */
+  companyAudit: typeof mockCompanyAudit
   readonly state: MockState
 }
 
@@ -116,6 +119,7 @@ async function start(): Promise<void> {
         },
       ]),
     ) as MockConsole['certification'],
+    companyAudit: persisting(mockCompanyAudit),
     get state() {
       return getState()
     },

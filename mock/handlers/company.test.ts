@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { useMockServer } from '../node'
 import { DEMO_MASTER_PHONE, DEMO_USER_PHONE } from '../seed/accounts'
 import { findAccountByPhone, issueSession, TOKEN_NAME } from '../session'
-import { companyHandlers } from './company'
+import { companyHandlers, mockCompanyAudit } from './company'
 
 const server = useMockServer()
 beforeEach(() => server.use(...companyHandlers))
@@ -58,5 +58,27 @@ describe('company profile mock', () => {
     const token = signIn(DEMO_USER_PHONE)
     const reply = await call('POST', '/api/company/profile/submit', token, { companyName: '  ' })
     expect(reply).toMatchObject({ code: 400, msg: '请填写企业名称' })
+  })
+
+  it('the audit moves a submitted profile: rejected with a remark, then approved, which keeps it on update', async () => {
+    const token = signIn(DEMO_MASTER_PHONE)
+    expect(mockCompanyAudit.approve(DEMO_MASTER_PHONE)).toBe(false)
+    await call('POST', '/api/company/profile/submit', token, { companyName: '安居门窗' })
+
+    expect(mockCompanyAudit.reject(DEMO_MASTER_PHONE, '执照过期')).toBe(true)
+    expect((await call('GET', '/api/company/profile/status', token)).data).toEqual({
+      auditStatus: 20,
+      auditStatusName: '审核未通过',
+      auditRemark: '执照过期',
+    })
+    expect((await call('POST', '/api/company/profile/submit', token, { companyName: '安居门窗' })).code).toBe(200)
+    expect((await call('GET', '/api/company/profile/current', token)).data).toMatchObject({ auditStatus: 10, auditRemark: '' })
+
+    expect(mockCompanyAudit.approve(DEMO_MASTER_PHONE)).toBe(true)
+    expect((await call('PUT', '/api/company/profile', token, { companyName: '安居门窗二店' })).code).toBe(200)
+    expect((await call('GET', '/api/company/profile/current', token)).data).toMatchObject({
+      companyName: '安居门窗二店',
+      auditStatus: 30,
+    })
   })
 })

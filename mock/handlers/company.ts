@@ -5,7 +5,7 @@ import { requireSession, unauthorized } from '../session'
 import { getState, type MockAccount, type MockCompanyProfile } from '../state'
 
 // The enterprise profile of an account: saved as a draft, then submitted for the audit.
-// Nobody audits in the mock, so a submitted profile stays pending.
+// Nobody audits in the mock: __mock.companyAudit moves a submitted profile along.
 
 const PROFILE_FIELDS = [
   'companyName',
@@ -54,6 +54,30 @@ async function readProfile(request: Request): Promise<Record<string, unknown>> {
 
 function store(account: MockAccount, profile: MockCompanyProfile): void {
   getState().companyProfiles[String(account.id)] = profile
+}
+
+/** An account by id, or by its phone number as typed in the console. */
+function accountKeyOf(who: number | string): string | null {
+  if (typeof who === 'number') return String(who)
+  const account = getState().accounts.find((a) => a.phone === who)
+  return account ? String(account.id) : null
+}
+
+function setAudit(who: number | string, auditStatus: number, auditRemark = ''): boolean {
+  const key = accountKeyOf(who)
+  const profile = key === null ? undefined : getState().companyProfiles[key]
+  if (!profile) return false
+  profile.auditStatus = auditStatus
+  profile.auditRemark = auditRemark
+  return true
+}
+
+/** __mock.companyAudit: what the platform's auditors would do; false when the account has no profile. */
+export const mockCompanyAudit = {
+  approve: (who: number | string) => setAudit(who, COMPANY_AUDIT.APPROVED),
+  reject: (who: number | string, remark = '营业执照照片不清晰，请重新上传') => setAudit(who, COMPANY_AUDIT.REJECTED, remark),
+  /** back to pending */
+  review: (who: number | string) => setAudit(who, COMPANY_AUDIT.PENDING),
 }
 
 export const companyHandlers = [

@@ -3,6 +3,7 @@ import { useMockServer } from '../node'
 import { addHallOrder, orderDrivers } from '../orders/drivers'
 import { hallOrdersOf } from '../orders/hall'
 import {
+  DEMO_NEW_MASTER_PHONE,
   DEMO_CERTIFIED_MASTER_PHONE,
   DEMO_HALL_CUSTOMER_PHONE,
   DEMO_MASTER_PHONE,
@@ -119,6 +120,10 @@ describe('order hall mock', () => {
     expect(body.data).toMatchObject({ currentCityName: '杭州市', currentDistrictName: '西湖区', defaultSortType: 'SMART' })
     expect(body.data.stats).toEqual({ todayNewOrderCount: 15, inServiceCount: 1, waitServiceCount: 1 })
     expect((await get('/api/master/home/dashboard', signIn(DEMO_USER_PHONE))).body.data.currentCityName).toBe('')
+    // a technician who has not applied yet sees the demo city's hall, so the certification gate can be met
+    const newcomer = findAccountByPhone(DEMO_NEW_MASTER_PHONE)!
+    expect((await get('/api/master/home/dashboard', signIn(DEMO_NEW_MASTER_PHONE))).body.data.currentCityName).toBe('杭州市')
+    expect(hallOrdersOf(newcomer.id).length).toBeGreaterThan(0)
   })
 
   it('gives each demo account its qualification; one under review may not act', async () => {

@@ -44,9 +44,14 @@ export interface TechnicianPlace {
   origin: Coords
 }
 
-/** Where a technician works: the city of their certification; null for one who is not a technician there. */
+/** Where a technician without an application is placed: the demo city, so the hall shows what certification opens. */
+const NEWCOMER_PLACE = { cityCode: '330100', cityName: '杭州市', districtName: '西湖区' }
+
+/** Where a technician works: the city of their certification, the demo city before they apply; null for others. */
 export function technicianPlace(accountId: number): TechnicianPlace | null {
-  const info = getState().masterAuth[String(accountId)] as { cityCode?: string; cityName?: string; districtName?: string } | undefined
+  const record = getState().masterAuth[String(accountId)] as { cityCode?: string; cityName?: string; districtName?: string } | undefined
+  const technician = getState().accounts.some((a) => a.id === accountId && a.roleCodeList.includes('MASTER'))
+  const info = record ?? (technician ? NEWCOMER_PLACE : null)
   if (!info?.cityCode) return null
   const last = getState().locationReports.filter((r) => r.accountId === accountId).at(-1)
   return {

@@ -95,8 +95,11 @@ export function toAddressListItem(address: Address): AddressListItem {
   }
 }
 
+/** What the region, place and location helpers read and write of a form with an address. */
+export type RegionAddressForm = Pick<AddressForm, keyof RegionSelection | 'detail' | 'latitude' | 'longitude'>
+
 /** The form in the region; coordinates are cleared, since they belonged to the old region. */
-export function applyRegionToAddressForm(form: AddressForm, region: Partial<RegionSelection> | null | undefined): AddressForm {
+export function applyRegionToAddressForm<F extends RegionAddressForm>(form: F, region: Partial<RegionSelection> | null | undefined): F {
   const r = region ?? {}
   return {
     ...form,
@@ -112,7 +115,7 @@ export function applyRegionToAddressForm(form: AddressForm, region: Partial<Regi
   }
 }
 
-export function applyLocationToAddressForm(form: AddressForm, location: RegionLocationLike | null | undefined, tree: DistrictNode[]): AddressForm {
+export function applyLocationToAddressForm<F extends RegionAddressForm>(form: F, location: RegionLocationLike | null | undefined, tree: DistrictNode[]): F {
   return applyRegionToAddressForm(form, buildRegionFromLocation(location, tree))
 }
 
@@ -152,7 +155,7 @@ export function toAddressPayload(form: AddressForm): AddressRequest {
 }
 
 /** The place's address without the form's region at its start. */
-function cutRegion(address: string, form: Partial<AddressForm>): string {
+function cutRegion(address: string, form: Partial<RegionAddressForm>): string {
   const names = [form.provinceName, form.cityName, form.districtName].map(textOf)
   const joined = names.filter(Boolean).join('')
   if (joined && address.startsWith(joined)) return address.slice(joined.length).trim()
@@ -163,7 +166,7 @@ function cutRegion(address: string, form: Partial<AddressForm>): string {
   return rest
 }
 
-export function buildPoiDetailText(place: Partial<PlaceSuggestion> | null | undefined, form: Partial<AddressForm>): string {
+export function buildPoiDetailText(place: Partial<PlaceSuggestion> | null | undefined, form: Partial<RegionAddressForm>): string {
   const title = textOf(place?.title)
   const address = cutRegion(textOf(place?.address), form)
   if (title && address) {
@@ -174,7 +177,7 @@ export function buildPoiDetailText(place: Partial<PlaceSuggestion> | null | unde
   return address || title
 }
 
-export function applyPoiToAddressForm(form: AddressForm, place: Partial<PlaceSuggestion> | null | undefined, tree: DistrictNode[]): AddressForm {
+export function applyPoiToAddressForm<F extends RegionAddressForm>(form: F, place: Partial<PlaceSuggestion> | null | undefined, tree: DistrictNode[]): F {
   const picked = {
     detail: buildPoiDetailText(place, form),
     latitude: coordinateOf(place?.location?.lat),
