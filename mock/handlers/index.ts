@@ -8,6 +8,7 @@ import { companyHandlers } from './company'
 import { couponHandlers } from './coupons'
 import { mapHandlers } from './map'
 import { masterHandlers } from './master'
+import { masterOrderDetailHandlers } from './masterOrderDetail'
 import { moneyHandlers } from './money'
 import { payOrderHandlers } from './payOrder'
 import { roleHandlers } from './roles'
@@ -24,6 +25,7 @@ export const handlers: RequestHandler[] = [
   ...catalogueHandlers,
   ...roleHandlers,
   ...masterHandlers,
+  ...masterOrderDetailHandlers,
   ...companyHandlers,
   ...accountCancelHandlers,
   ...updateHandlers,

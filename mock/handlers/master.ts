@@ -1,7 +1,7 @@
 import { http, type PathParams } from 'msw'
 import { apiUrl } from '../apiUrl'
 import { fail, ok, paginate, readJson } from '../envelope'
-import { dashboardOf, hallOrdersOf, hallRowsOf, hasQuoted, quoteQuotaOf, type Coords } from '../orders/hall'
+import { canSeeOrder, dashboardOf, hallRowsOf, hasQuoted, quoteQuotaOf, type Coords } from '../orders/hall'
 import { runOrderAction, type ActionResult, type MockServiceOrder } from '../orders/lifecycle'
 import {
   CATEGORY_BASE_RATES,
@@ -53,21 +53,20 @@ function readOrderId(value: unknown): number | null {
   return /^\d{1,15}$/.test(text) ? Number(text) : null
 }
 
-type MasterOrderHandler = (ctx: { account: MockAccount; order: MockServiceOrder; request: Request }) => Response | Promise<Response>
+export type MasterOrderHandler = (ctx: { account: MockAccount; order: MockServiceOrder; request: Request }) => Response | Promise<Response>
 
 /**
  * A certified technician acting on an order of the hall (or one they quoted on); anything else
  * answers like a missing order.
  */
-function withMasterOrder(handler: MasterOrderHandler) {
+export function withMasterOrder(handler: MasterOrderHandler) {
   return ({ request, params }: { request: Request; params: PathParams }) => {
     const account = requireSession(request)
     if (!account) return unauthorized()
     if (!isCertified(account)) return fail(FORBIDDEN, NOT_CERTIFIED_MSG)
     const id = readOrderId(params.id)
     const order = id === null ? null : getState().serviceOrders.find((o) => o.id === id)
-    const reachable = order && (hallOrdersOf(account.id).includes(order) || hasQuoted(order, account.id))
-    if (!order || !reachable) return fail(NOT_FOUND, '订单不存在')
+    if (!order || !canSeeOrder(order, account.id)) return fail(NOT_FOUND, '订单不存在')
     return handler({ account, order, request })
   }
 }

@@ -18,7 +18,7 @@ export interface Coords {
 export const HALL_STATUSES: readonly number[] = [OrderStatus.PENDING_TAKE, OrderStatus.PENDING_QUOTE, OrderStatus.QUOTED]
 
 /** The platform's cut of an order, for the expected income. */
-const PLATFORM_RATE = 0.12
+export const PLATFORM_RATE = 0.12
 
 const EARTH_DIAMETER_KM = 12742
 
@@ -57,6 +57,16 @@ export function technicianPlace(accountId: number): TechnicianPlace | null {
 }
 
 export const hasQuoted = (order: MockServiceOrder, masterId: number) => order.quotes.some((q) => q.masterAccountId === masterId)
+
+/** The orders a technician may open: their hall's, and those they quoted on, took or were chosen for. */
+export function canSeeOrder(order: MockServiceOrder, accountId: number): boolean {
+  return (
+    order.selectedMasterId === accountId ||
+    order.takenBy.includes(accountId) ||
+    hasQuoted(order, accountId) ||
+    hallOrdersOf(accountId).includes(order)
+  )
+}
 
 /** Open orders of the technician's city that the technician has not quoted yet. */
 export function hallOrdersOf(accountId: number): MockServiceOrder[] {

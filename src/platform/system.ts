@@ -101,7 +101,10 @@ export function createBrowserSystem(win: Window = window): SystemFacility {
 
   return {
     getWindowInfo: windowInfo,
-    getSystemInfoSync: () => ({ platform: 'web', brand: '', model: '', ...windowInfo() }),
+    getSystemInfoSync: () => {
+      const { brand, model } = browserDeviceInfo(win.navigator.userAgent)
+      return { platform: 'web', brand, model, ...windowInfo() }
+    },
     getDeviceInfo: () => browserDeviceInfo(win.navigator.userAgent),
     hideKeyboard() {
       const active = win.document.activeElement as HTMLElement | null
