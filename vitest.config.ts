@@ -8,6 +8,8 @@ export default defineConfig((env) =>
       include: ['src/**/*.test.ts', 'mock/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
+      // a page test transforms its whole page tree on a cold cache; a busy machine needs the room
+      testTimeout: 20_000,
       env: {
         VITE_API_BASE_URL: 'http://mock.test',
         VITE_DOC_BASE_URL: 'http://mock.test/docs',

@@ -1,6 +1,7 @@
 import { setupWorker } from 'msw/browser'
 import { clearForcedReplies, forcedReplyHandler, forceReply } from './force'
 import { handlers } from './handlers'
+import { demoCashierBackend as cashierOnState } from './cashier'
 import { mockCertification } from './handlers/master'
 import { addHallOrder, orderDrivers, payOrderDrivers } from './orders/drivers'
 import {
@@ -33,11 +34,18 @@ function persisting<T extends Record<string, (...args: never[]) => unknown>>(dri
   return wrapped as T
 }
 
+/** What the demo cashier asks of the mock; every payment it makes is saved at once. */
+export const demoCashierBackend = persisting(cashierOnState)
+
 export interface MockConsole {
   reset(): void
   /** what technicians and the platform do to an order: __mock.orders.take(10002), .quote(10003), ... */
   orders: typeof orderDrivers
-  /** pending pay orders and paying them: __mock.payOrders.pay("PO...") */
+  /**
+   * pending pay orders and paying them: __mock.payOrders.pay("PO..."); .hold("PO...", 3) answers
+   * "pending" for 3 status reads, .failStatusReads(2) fails the next 2, .refund("PO...") takes the
+   * money without applying it
+   */
   payOrders: typeof payOrderDrivers
   /** a new order near a technician's position in their hall: __mock.addHallOrder() */
   addHallOrder: typeof addHallOrder

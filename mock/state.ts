@@ -1,11 +1,13 @@
 // The mock backend's data: one plain record that every handler reads through getState().
 // Handlers must not keep a reference across requests: resetState() swaps the whole record.
 
+import type { MockTip } from './orders/accountPayments'
 import type { MockServiceOrder } from './orders/lifecycle'
 import type { MockPayOrder } from './orders/payOrders'
 import { SEED_ACCOUNT_LAST_ID, seedAccounts, seedCancelBlockers } from './seed/accounts'
 import { seedHallOrders } from './seed/hallOrders'
 import { seedMasterAuth, seedSkillRatings } from './seed/master'
+import { seedDeposits, seedEquipmentClaims, type MockDeposit, type MockEquipmentClaim } from './seed/payments'
 import { SEED_ADDRESS_LAST_ID, seedAddressBook, type MockAddress } from './seed/addresses'
 import { SEED_HELD_COUPON_LAST_ID, seedHeldCoupons, type MockHeldCoupon } from './seed/coupons'
 import { SEED_ORDER_LAST_ID, seedServiceOrders } from './seed/serviceOrders'
@@ -100,6 +102,12 @@ export interface MockState {
   usedCouponIds: number[]
   /** work-record videos by order id, in the order submitted; absent in copies saved before they existed */
   workRecordVideos?: Record<string, MockWorkRecordVideo[]>
+
+  // ----- tips, deposits and equipment claims -----
+  tips: MockTip[]
+  /** account id (as text) → the technician's deposit */
+  deposits: Record<string, MockDeposit>
+  equipmentClaims: MockEquipmentClaim[]
 }
 
 export interface MockLocationReport {
@@ -185,6 +193,11 @@ export function createSeedState(): MockState {
     payOrders: [],
     usedCouponIds: [],
     workRecordVideos: {},
+
+    // ----- tips, deposits and equipment claims -----
+    tips: [],
+    deposits: seedDeposits(),
+    equipmentClaims: seedEquipmentClaims(),
   }
 }
 

@@ -531,3 +531,81 @@ for (const on of [true, false]) {
   fill(canvas, circle(45, 42, 14), '#FFFFFF', { opacity: 0.85 })
   save(canvas, 'public/static/images/payment/wechat-pay.png')
 }
+
+// ---- technicians: level badges, the certification star, the empty order list --------
+
+/** Signed distance to a closed polygon of [x, y] points (negative inside). */
+const polygon = (pts) => (x, y) => {
+  let d = Infinity
+  let inside = false
+  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+    const [ax, ay] = pts[j]
+    const [bx, by] = pts[i]
+    d = Math.min(d, segment(ax, ay, bx, by)(x, y))
+    if (ay > y !== by > y && x < ((bx - ax) * (y - ay)) / (by - ay) + ax) inside = !inside
+  }
+  return inside ? -d : d
+}
+
+const starPoints = (cx, cy, outer, inner) =>
+  Array.from({ length: 10 }, (_, i) => {
+    const r = i % 2 ? inner : outer
+    const a = -Math.PI / 2 + (i * Math.PI) / 5
+    return [cx + r * Math.cos(a), cy + r * Math.sin(a)]
+  })
+
+// seven segments a..g of a digit in a box w x h at (x, y)
+const SEGMENTS = {
+  a: (x, y, w) => [x, y, x + w, y],
+  b: (x, y, w, h) => [x + w, y, x + w, y + h / 2],
+  c: (x, y, w, h) => [x + w, y + h / 2, x + w, y + h],
+  d: (x, y, w, h) => [x, y + h, x + w, y + h],
+  e: (x, y, w, h) => [x, y + h / 2, x, y + h],
+  f: (x, y, w, h) => [x, y, x, y + h / 2],
+  g: (x, y, w, h) => [x, y + h / 2, x + w, y + h / 2],
+}
+const DIGIT_SEGMENTS = ['abcdef', 'bc', 'abged', 'abgcd', 'fgbc', 'afgcd', 'afgedc', 'abc', 'abcdefg', 'abcdfg']
+const digitShape = (digit, x, y, w, h, width) =>
+  union(...[...DIGIT_SEGMENTS[digit]].map((s) => line(segment(...SEGMENTS[s](x, y, w, h)), width)))
+
+const LEVEL_COLORS = [
+  [1, 3, '#4FA3F7', '#2F6FD6'],
+  [4, 6, '#2CC6A0', '#0E8F78'],
+  [7, 9, '#FFB020', '#E07A00'],
+  [10, 10, '#F25C54', '#C0292A'],
+]
+
+for (let level = 1; level <= 10; level++) {
+  const [, , light, deep] = LEVEL_COLORS.find(([lo, hi]) => level >= lo && level <= hi)
+  const canvas = createCanvas(96, 96)
+  // a shield: a rounded top and a point at the bottom, on a 24-unit grid
+  const shield = union(roundRect(3, 2, 21, 14, [4, 4, 0, 0]), polygon([[3, 13.9], [21, 13.9], [12, 22.5]]))
+  fill(canvas, shield, deep, { scale: 4 })
+  fill(canvas, union(roundRect(4.6, 3.6, 19.4, 13.6, [3, 3, 0, 0]), polygon([[4.6, 13.5], [19.4, 13.5], [12, 20.4]])), light, { scale: 4 })
+  const digits = String(level)
+  const v = line(polyline(5.6, 6.4, 7.4, 13.2, 9.2, 6.4), 1.5)
+  const width = digits.length * 3.6 + (digits.length - 1) * 1.2
+  const start = 10.6 + (9.4 - width) / 2
+  const glyphs = [...digits].map((d, i) => digitShape(Number(d), start + i * 4.8, 6.4, 3.6, 6.8, 1.4))
+  fill(canvas, union(v, ...glyphs), '#FFFFFF', { scale: 4 })
+  save(canvas, `public/static/images/master/level/v${level}.png`)
+}
+
+{
+  const canvas = createCanvas(56, 56)
+  fill(canvas, polygon(starPoints(12, 12.6, 10.5, 4.4)), '#E07A00', { scale: 56 / 24 })
+  save(canvas, 'public/static/images/master/cert-badge-star.png')
+}
+
+{
+  // a clipboard with empty lines
+  const canvas = createCanvas(280, 220)
+  fill(canvas, roundRect(78, 24, 202, 200, 14), '#E4EEEC')
+  fill(canvas, roundRect(92, 40, 188, 186, 8), '#FFFFFF')
+  fill(canvas, roundRect(112, 14, 168, 40, 10), '#A3C4BD')
+  for (const [y, w] of [[68, 70], [96, 56], [124, 64], [152, 40]]) fill(canvas, roundRect(108, y, 108 + w, y + 10, 5), '#CFE0DC')
+  fill(canvas, circle(214, 170, 26), '#FFFFFF')
+  fill(canvas, stroke(circle(214, 170, 20), 6), '#A3C4BD')
+  fill(canvas, line(segment(228, 184, 244, 200), 7), '#A3C4BD')
+  save(canvas, 'public/static/images/order/orders-empty.png')
+}

@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { appConfig } from '@/config/app'
 import { pageUrl } from '@/config/routes'
-import { createBrowserPlatform, installPlatform } from '@/platform'
+import { createBrowserPlatform, installPlatform, type BrowserPlatformHooks } from '@/platform'
 import Shell from '@/platform/shell/Shell.vue'
 import AppRoot from '@/components/AppRoot.vue'
 import { createPersistPlugin, PERSIST_KEY_PREFIX } from '@/stores/persist'
@@ -12,15 +12,22 @@ import { connectRequestClient } from '@/utils/sessionExpiry'
 import '@/styles/buttons.css'
 import '@/styles/tapArea.css'
 
-async function startMockBackend() {
-  // tested on the raw setting so that a build without the mock leaves its chunk out
-  if (import.meta.env.VITE_USE_MOCK !== 'true') return
-  const { startBrowserMock } = await import('@mock/browser')
+/** The mock backend, and the demo cashier that pays on it in place of the phone's payment facilities. */
+async function startMockBackend(): Promise<Pick<BrowserPlatformHooks, 'payments'>> {
+  // tested on the raw setting so that a build without the mock leaves its chunks out
+  if (import.meta.env.VITE_USE_MOCK !== 'true') return {}
+  const [{ startBrowserMock, demoCashierBackend }, { createBrowserDemoCashier }] = await Promise.all([
+    import('@mock/browser'),
+    import('@/platform/demoCashier'),
+  ])
   await startBrowserMock()
+  return {
+    payments: ({ apps }, driver) => createBrowserDemoCashier({ backend: demoCashierBackend, apps, driver }),
+  }
 }
 
 async function main() {
-  await startMockBackend()
+  const { payments } = await startMockBackend()
   const platform = installPlatform(
     createBrowserPlatform(appConfig, {
       orderWatch: {
@@ -31,6 +38,7 @@ async function main() {
             .navigateTo({ url: pageUrl('pages/master/orderDetail', `orderId=${encodeURIComponent(orderId)}`) })
             .catch((failure: unknown) => platform.log.warn('order-watch', 'open order', failure)),
       },
+      payments,
     }),
   )
   // the client takes its session header and its 401 handling from here, so it imports no store

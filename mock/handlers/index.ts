@@ -1,5 +1,6 @@
 import type { RequestHandler } from 'msw'
 import { accountCancelHandlers } from './accountCancel'
+import { accountPaymentHandlers } from './accountPayments'
 import { addressHandlers } from './address'
 import { authHandlers } from './auth'
 import { catalogueHandlers } from './catalogue'
@@ -9,6 +10,7 @@ import { couponHandlers } from './coupons'
 import { mapHandlers } from './map'
 import { masterHandlers } from './master'
 import { masterOrderDetailHandlers } from './masterOrderDetail'
+import { masterHomeHandlers } from './masterHome'
 import { moneyHandlers } from './money'
 import { payOrderHandlers } from './payOrder'
 import { roleHandlers } from './roles'
@@ -24,6 +26,8 @@ export const handlers: RequestHandler[] = [
   ...authHandlers,
   ...catalogueHandlers,
   ...roleHandlers,
+  // before the technician's own area: its own home answers there for other ids
+  ...masterHomeHandlers,
   ...masterHandlers,
   ...masterOrderDetailHandlers,
   ...companyHandlers,
@@ -36,5 +40,6 @@ export const handlers: RequestHandler[] = [
   ...couponHandlers,
   ...serviceOrderHandlers,
   ...payOrderHandlers,
+  ...accountPaymentHandlers,
   ...moneyHandlers,
 ]

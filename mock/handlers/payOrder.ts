@@ -1,7 +1,7 @@
 import { http } from 'msw'
 import { apiUrl } from '../apiUrl'
 import { fail, ok } from '../envelope'
-import { toPayOrderStatus } from '../orders/payOrders'
+import { readPayOrderStatus } from '../orders/payOrders'
 import { requireSession, unauthorized } from '../session'
 import { getState } from '../state'
 
@@ -12,6 +12,6 @@ export const payOrderHandlers = [
     const account = requireSession(request)
     if (!account) return unauthorized()
     const pay = getState().payOrders.find((p) => p.payOrderNo === params.payOrderNo && p.accountId === account.id)
-    return pay ? ok(toPayOrderStatus(pay)) : fail(404, '支付单不存在')
+    return pay ? ok(readPayOrderStatus(pay)) : fail(404, '支付单不存在')
   }),
 ]

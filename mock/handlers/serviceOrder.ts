@@ -3,7 +3,7 @@ import { apiUrl } from '../apiUrl'
 import { fail, ok, paginate, readJson } from '../envelope'
 import { couponOptions, findUsableCoupon } from '../orders/coupons'
 import { EVALUATION_TAGS, createServiceOrder, noteDetailRead, runOrderAction, type ActionResult, type MockServiceOrder } from '../orders/lifecycle'
-import { amountDue, openPayOrder, payOrderNumber, toPayOrderCreation, toPayOrderStatus, type PayBizType } from '../orders/payOrders'
+import { amountDue, openPayOrder, payOrderNumber, readPayOrderStatus, toPayOrderCreation, type PayBizType } from '../orders/payOrders'
 import { toCustomerDetail, toCustomerRow, toQuoteRows } from '../orders/views'
 import { SEED_ORDER_FIRST_ID } from '../seed/serviceOrders'
 import { createConfigOf } from '../seed/orderConfigs'
@@ -62,7 +62,7 @@ function matchesStatus(order: MockServiceOrder, raw: string | null): boolean {
 
 const newestFirst = (a: MockServiceOrder, b: MockServiceOrder) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id
 
-function couponDiscountOf(account: MockAccount, order: MockServiceOrder, couponUserId: unknown): { discount: number; id: number | null } | { msg: string } {
+export function couponDiscountOf(account: MockAccount, order: MockServiceOrder, couponUserId: unknown): { discount: number; id: number | null } | { msg: string } {
   if (couponUserId === null || couponUserId === undefined || couponUserId === '') return { discount: 0, id: null }
   const amount = amountDue(order, 'FINAL')
   const coupon = findUsableCoupon(account.id, couponUserId, amount, getState().usedCouponIds)
@@ -98,7 +98,7 @@ function paymentStatus(bizType: PayBizType) {
   return withOwnOrder(({ order, request }) => {
     const payOrderNo = queryOf(request).get('payOrderNo') ?? ''
     const pay = getState().payOrders.find((p) => p.payOrderNo === payOrderNo && p.orderId === order.id && p.bizType === bizType)
-    return pay ? ok(toPayOrderStatus(pay)) : fail(NOT_FOUND, '支付单不存在')
+    return pay ? ok(readPayOrderStatus(pay)) : fail(NOT_FOUND, '支付单不存在')
   })
 }
 

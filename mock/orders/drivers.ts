@@ -1,3 +1,4 @@
+import { forceReply } from '../force'
 import { HALL_CUSTOMER_ID } from '../seed/hallOrders'
 import { SEED_ORDER_FIRST_ID } from '../seed/serviceOrders'
 import { getState, nextId } from '../state'
@@ -5,7 +6,7 @@ import { mockDateTime } from '../time'
 import { TECHNICIANS } from '../seed/technicians'
 import { technicianPlace } from './hall'
 import { createServiceOrder, runOrderAction, type ActionResult, type OrderActionName, type OrderActionPayloads } from './lifecycle'
-import { applyPayment, markFailed, markPaid, PAY_PENDING, type MockPayOrder, type PayOptions } from './payOrders'
+import { applyPayment, BizProcess, markFailed, markPaid, PAY_PENDING, type MockPayOrder, type PayOptions } from './payOrders'
 import { toCustomerDetail } from './views'
 
 // What technicians and the platform do, until their own screens exist: each driver runs one
@@ -122,6 +123,9 @@ export function addHallOrder(options: HallOrderOptions = {}): { ok: true; orderI
   return { ok: true, orderId: order.id }
 }
 
+/** Every status read of a pay order: by its number, and a prepayment's or a cancellation fee's. */
+const STATUS_READ_PATHS = /\/api\/(?:pay\/order\/[^/]+|service-order\/\d+\/(?:prepay|cancel)\/payment)\/status$/
+
 export const payOrderDrivers = {
   /** The pending pay orders, newest last. */
   pending: () => getState().payOrders.filter((p) => p.payStatus === PAY_PENDING),
@@ -150,4 +154,29 @@ export const payOrderDrivers = {
     const result = markFailed(pay)
     return result.ok ? { ok: true } : { ok: false, msg: result.msg ?? '' }
   },
+
+  /** The next `reads` status reads of the pay order answer "pending", whatever happens to it. */
+  hold(payOrderNo: string, reads: number): DriverResult {
+    const pay = findPayOrder(payOrderNo)
+    if (!pay) return missing('支付单')
+    pay.heldReads = Math.max(0, Math.floor(Number(reads) || 0))
+    return { ok: true }
+  },
+
+  /** The next `times` status reads of any pay order fail with HTTP 500. */
+  failStatusReads(times = 1): DriverResult {
+    forceReply('GET', STATUS_READ_PATHS, { status: 500, times })
+    return { ok: true }
+  },
+
+  /** The money came but the business refused it: paid, not applied, going back. */
+  refund(payOrderNo: string): DriverResult {
+    const pay = findPayOrder(payOrderNo)
+    if (!pay) return missing('支付单')
+    if (pay.payStatus !== PAY_PENDING) return { ok: false, msg: '支付单不是待支付状态' }
+    pay.payStatus = 30
+    pay.bizProcessStatus = BizProcess.REFUNDED
+    return { ok: true }
+  },
 }
+

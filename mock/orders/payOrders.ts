@@ -2,6 +2,7 @@ import type { PayOrderCreation, PayOrderStatusInfo } from '@/api/payOrderApi'
 import { roundMoney, toNumberOrNull } from '@/utils/format'
 import { PayChannel, PayOrderStatus, PayScene } from '@/utils/orderTables'
 import { mockDateDigits, mockDateTime } from '../time'
+import { bookAccountPayment } from './accountPayments'
 import { checkOrderAction, runOrderAction, type MockServiceOrder, type OrderActionName } from './lifecycle'
 
 // Pay orders: each payment of an order's business gets its own pay order with its own status.
@@ -10,6 +11,8 @@ import { checkOrderAction, runOrderAction, type MockServiceOrder, type OrderActi
 // (the order moved on meanwhile) leaves the pay order paid but not applied, to be refunded.
 
 export type PayBizType = 'DOOR_FEE' | 'PREPAY' | 'FINAL' | 'CANCEL_FEE'
+/** Businesses of an account, not of an order: their pay orders carry orderId 0 and `bizRef`. */
+export type AccountPayBizType = 'TIP' | 'DEPOSIT' | 'EQUIPMENT'
 
 export const PAY_PENDING = 10
 /** bizProcessStatus: not yet applied, applied, being applied, not applied (refunded) */
@@ -19,7 +22,11 @@ export interface MockPayOrder {
   payOrderNo: string
   accountId: number
   orderId: number
-  bizType: PayBizType
+  bizType: PayBizType | AccountPayBizType
+  /** the tip id or claim number of an account business */
+  bizRef?: string
+  /** __mock: how many more status reads answer "pending" whatever the pay order's state */
+  heldReads?: number
   amount: number
   payChannel: string
   payScene: string
@@ -73,14 +80,20 @@ export interface OpenPayOrderInput {
 const CHANNELS: readonly string[] = Object.values(PayChannel)
 const SCENES: readonly string[] = Object.values(PayScene)
 
+function refuseBody(body: OpenPayOrderInput['body']): { msg: string } | null {
+  if (!CHANNELS.includes(String(body.payChannel))) return { msg: '支付渠道无效' }
+  if (!SCENES.includes(String(body.payScene))) return { msg: '支付场景无效' }
+  return null
+}
+
 /**
  * The pay order for a payment the customer starts: a pending one of the same business and
  * amount is reused; a business already paid answers with its paid pay order.
  */
 export function openPayOrder(input: OpenPayOrderInput): MockPayOrder | { msg: string } {
-  const { order, bizType, body, payOrders, now, couponDiscount = 0, couponUserId = null } = input
-  if (!CHANNELS.includes(String(body.payChannel))) return { msg: '支付渠道无效' }
-  if (!SCENES.includes(String(body.payScene))) return { msg: '支付场景无效' }
+  const { order, bizType, body, payOrders, couponDiscount = 0 } = input
+  const refused = refuseBody(body)
+  if (refused) return refused
   const ofBusiness = payOrders.filter((p) => p.orderId === order.id && p.bizType === bizType)
   const verdict = checkOrderAction(order, BOOKING[bizType], { amount: 0 })
   if (!verdict.ok) {
@@ -89,6 +102,26 @@ export function openPayOrder(input: OpenPayOrderInput): MockPayOrder | { msg: st
   }
   const amount = amountDue(order, bizType, couponDiscount)
   if (!(amount > 0)) return { msg: '当前订单无需支付' }
+  return pendingOrNew(ofBusiness, { ...input, accountId: order.accountId, orderId: order.id, amount })
+}
+
+interface NewPayOrder {
+  accountId: number
+  orderId: number
+  bizType: MockPayOrder['bizType']
+  bizRef?: string
+  amount: number
+  body: OpenPayOrderInput['body']
+  couponDiscount?: number
+  couponUserId?: number | null
+  payOrderNo: string
+  payOrders: MockPayOrder[]
+  now: Date
+}
+
+/** A pending pay order of the same business and amount is reused; otherwise a new one is made. */
+function pendingOrNew(ofBusiness: MockPayOrder[], input: NewPayOrder): MockPayOrder {
+  const { amount, body, couponUserId = null, couponDiscount = 0 } = input
   const pending = ofBusiness.find((p) => p.payStatus === PAY_PENDING && p.amount === amount && p.couponUserId === couponUserId)
   if (pending) {
     pending.payChannel = String(body.payChannel)
@@ -97,9 +130,10 @@ export function openPayOrder(input: OpenPayOrderInput): MockPayOrder | { msg: st
   }
   const created: MockPayOrder = {
     payOrderNo: input.payOrderNo,
-    accountId: order.accountId,
-    orderId: order.id,
-    bizType,
+    accountId: input.accountId,
+    orderId: input.orderId,
+    bizType: input.bizType,
+    ...(input.bizRef === undefined ? {} : { bizRef: input.bizRef }),
     amount,
     payChannel: String(body.payChannel),
     payScene: String(body.payScene),
@@ -107,11 +141,32 @@ export function openPayOrder(input: OpenPayOrderInput): MockPayOrder | { msg: st
     couponDiscount,
     payStatus: PAY_PENDING,
     bizProcessStatus: BizProcess.NONE,
-    createdAt: mockDateTime(now),
+    createdAt: mockDateTime(input.now),
     paidAt: '',
   }
-  payOrders.push(created)
+  input.payOrders.push(created)
   return created
+}
+
+export interface OpenAccountPayOrderInput {
+  accountId: number
+  bizType: AccountPayBizType
+  bizRef: string
+  amount: number
+  body: OpenPayOrderInput['body']
+  payOrderNo: string
+  payOrders: MockPayOrder[]
+  now: Date
+}
+
+/** The pay order of a tip, a deposit or an equipment claim; the caller has checked the business. */
+export function openAccountPayOrder(input: OpenAccountPayOrderInput): MockPayOrder | { msg: string } {
+  const { body, payOrders, accountId, bizType, bizRef, amount } = input
+  const refused = refuseBody(body)
+  if (refused) return refused
+  if (!(amount > 0)) return { msg: '当前无需支付' }
+  const ofBusiness = payOrders.filter((p) => p.accountId === accountId && p.bizType === bizType && p.bizRef === bizRef)
+  return pendingOrNew(ofBusiness, { ...input, orderId: 0 })
 }
 
 export function payOrderNumber(seq: number, now: Date): string {
@@ -134,9 +189,21 @@ export function toPayOrderStatus(pay: MockPayOrder): PayOrderStatusInfo {
   return { payStatus: pay.payStatus, bizProcessStatus: pay.bizProcessStatus }
 }
 
+/** A status read; a pay order __mock holds answers "pending" for its next reads. */
+export function readPayOrderStatus(pay: MockPayOrder): PayOrderStatusInfo {
+  if (pay.heldReads && pay.heldReads > 0) {
+    pay.heldReads -= 1
+    return { payStatus: PAY_PENDING, bizProcessStatus: BizProcess.NONE }
+  }
+  return toPayOrderStatus(pay)
+}
+
+const isOrderBusiness = (bizType: MockPayOrder['bizType']): bizType is PayBizType => Object.hasOwn(BOOKING, bizType)
+
 /** Applies a paid pay order's money to its business. */
 export function applyPayment(pay: MockPayOrder, order: MockServiceOrder | null, now: Date): void {
-  const booked = order ? runOrderAction(order, BOOKING[pay.bizType], bookingPayload(pay), now).ok : false
+  const { bizType } = pay
+  const booked = isOrderBusiness(bizType) ? order !== null && runOrderAction(order, BOOKING[bizType], bookingPayload(pay), now).ok : bookAccountPayment(pay, now)
   pay.bizProcessStatus = booked ? BizProcess.DONE : BizProcess.REFUNDED
 }
 

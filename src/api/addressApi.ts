@@ -1,4 +1,4 @@
-import { request, requestGet, requestPost, requestPut } from '@/utils/request'
+import { request, requestGet, requestPost, requestPut, type CallOptions } from '@/utils/request'
 
 /** A saved address of the signed-in account; coordinates in GCJ-02. */
 export interface Address {
@@ -37,8 +37,8 @@ const BASE = '/api/account/address'
 const itemUrl = (id: number | string) => `${BASE}/${encodeURIComponent(String(id))}`
 
 export const addressApi = {
-  getList() {
-    return requestGet<Address[]>(`${BASE}/list`, { auth: true })
+  getList(options: CallOptions = {}) {
+    return requestGet<Address[]>(`${BASE}/list`, { ...options, auth: true })
   },
   getDetail(id: number | string) {
     return requestGet<Address>(itemUrl(id), { auth: true })

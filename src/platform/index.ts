@@ -1,6 +1,7 @@
 import { createBrowserApp, createFakeApp, type AppFacility, type BrowserAppDriver, type FakeApp } from './app'
 import { createBrowserActionSheet, createFakeActionSheet, type BrowserActionSheet, type FakeActionSheet } from './actionSheet'
 import { createBrowserAppPackage, createFakeAppPackage, type AppPackageFacility, type FakeAppPackage } from './appPackage'
+import { createBrowserClipboard, createFakeClipboard, type ClipboardFacility, type FakeClipboard } from './clipboard'
 import { buildSettings } from '@/config/env'
 import { createBrowserClock, createFakeClock, type Clock, type FakeClock } from './clock'
 import { createBrowserElementSize, createFakeElementSize, type ElementSizeFacility, type FakeElementSize } from './elementSize'
@@ -81,6 +82,7 @@ export interface Platform {
   payment: PaymentFacility
   location: LocationFacility
   osPermissions: OsPermissions
+  clipboard: ClipboardFacility
   /** the image picker (album, camera) */
   media: MediaFacility
   /** documents of any type, as the browser's chooser gives them */
@@ -114,6 +116,7 @@ export interface FakePlatform extends Platform {
   payment: FakePayment
   location: FakeLocation
   osPermissions: FakeOsPermissions
+  clipboard: FakeClipboard
   media: FakeMedia
   documents: FakeDocuments
   androidDocuments: FakeAndroidDocumentHost
@@ -163,9 +166,13 @@ export interface BrowserPlatform extends Platform {
   start(): Promise<void>
 }
 
-/** What the browser platform calls back into the application for. */
+/** The two payment facilities a build may put in place of the browser's own (the mock's demo cashier). */
+export type PaymentFacilities = Pick<Platform, 'payment' | 'apps'>
+
+/** What the browser platform calls back into the application for, and what a build puts in place. */
 export interface BrowserPlatformHooks {
   orderWatch?: BrowserOrderWatchHooks
+  payments?: (browser: PaymentFacilities, driver: BrowserAppDriver) => PaymentFacilities
 }
 
 export function createBrowserPlatform(config: PlatformAppConfig, hooks: BrowserPlatformHooks = {}): BrowserPlatform {
@@ -182,8 +189,10 @@ export function createBrowserPlatform(config: PlatformAppConfig, hooks: BrowserP
     ...browserOrderWatchEnv(),
     info: (tag, text) => log.info(tag, text),
   })
+  const browserPayments: PaymentFacilities = { payment: createBrowserPayment(), apps: createBrowserApps() }
+  const { payment, apps } = hooks.payments?.(browserPayments, driver) ?? browserPayments
   return {
-    capabilities: capabilitiesOf({ orderWatchBridge }),
+    capabilities: capabilitiesOf({ orderWatchBridge, apps }),
     app,
     router,
     tabBar,
@@ -200,12 +209,13 @@ export function createBrowserPlatform(config: PlatformAppConfig, hooks: BrowserP
     imageCanvas: createBrowserImageCanvas(files),
     elementSize: createBrowserElementSize(),
     actionSheet: createBrowserActionSheet(),
-    payment: createBrowserPayment(),
+    payment,
     location: createBrowserLocation(),
     osPermissions: createBrowserOsPermissions(),
+    clipboard: createBrowserClipboard(),
     media: createBrowserMedia(files),
     documents: createBrowserDocuments(files),
-    apps: createBrowserApps(),
+    apps,
     map: createBrowserMapView(buildSettings.amapUriBase),
     phone: createBrowserPhone(),
     async start() {
@@ -248,6 +258,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> & { config?:
     payment: createFakePayment(),
     location: createFakeLocation(),
     osPermissions: createFakeOsPermissions(),
+    clipboard: createFakeClipboard(),
     media: createFakeMedia(),
     documents: createFakeDocuments(),
     androidDocuments: createFakeAndroidDocumentHost(),

@@ -1,13 +1,14 @@
 import { buildSettings } from '@/config/env'
 import { platform } from '@/platform'
+import { openExternalUrl } from '@/utils/externalUrl'
 import { showGlobalToast } from '@/utils/overlay'
+
+export { OPEN_URL_FAIL_WINDOW_MS, openExternalUrl } from '@/utils/externalUrl'
 
 // Handing a service address to a map app: the AMap app, the Baidu Maps app, the platform's map
 // view (with coordinates) or AMap's web search (a name only), each tried once the one before
 // failed. Never rejects.
 
-/** An opening counts as done once this long passes without a failure; later failures are ignored. */
-export const OPEN_URL_FAIL_WINDOW_MS = 600
 export const PRODUCT_NAME = 'Tavrelo'
 export const BAIDU_SOURCE = 'tvo.app'
 export const AMAP_WEB_SOURCE = 'tvo'
@@ -39,25 +40,6 @@ export function normalizeNavigationTarget(target: NavigationTarget | null | unde
     longitude,
     name: typeof target?.address === 'string' ? target.address.trim() : '',
   }
-}
-
-/** true when no failure came within the window. */
-export function openExternalUrl(url: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    let settled = false
-    const finish = (done: boolean) => {
-      if (settled) return
-      settled = true
-      platform.clock.clearTimeout(timer)
-      resolve(done)
-    }
-    const timer = platform.clock.setTimeout(() => finish(true), OPEN_URL_FAIL_WINDOW_MS)
-    try {
-      platform.apps.openUrl(url, () => finish(false))
-    } catch {
-      finish(false)
-    }
-  })
 }
 
 const enc = encodeURIComponent

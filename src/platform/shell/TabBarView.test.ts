@@ -38,6 +38,8 @@ describe('TabBarView', () => {
 
   it('selects the tab on top, switches on a tap and is hidden over a page that is not a tab', async () => {
     mountShell()
+    // the bar is under test, not the tab's content: its page need not be loaded for real
+    fake().router.overrideComponent('pages/common/tabC/index', { render: () => null })
     await fake().router.boot()
     items()[2].click()
     await vi.waitFor(() => expect(fake().router.getPageStack().map((p) => p.route)).toEqual(['pages/common/tabC/index']))

@@ -1,0 +1,19 @@
+import { decodeQueryValue, platform } from '@/platform'
+import { showGlobalToast } from './overlay'
+
+/** How long a page that cannot show its record stays before going back. */
+export const BACK_AFTER_INVALID_MS = 1000
+
+/** A page's id query ("orderId", "masterId") as a positive whole number; null for anything else. */
+export function readQueryId(value: unknown): number | null {
+  const text = value === undefined || value === null ? '' : decodeQueryValue(value).trim()
+  if (!/^\d{1,15}$/.test(text)) return null
+  const id = Number(text)
+  return id > 0 ? id : null
+}
+
+/** Says why the page cannot show anything and goes back one page a moment later. */
+export function leavePageWithToast(title: string): void {
+  showGlobalToast({ title, icon: 'none' })
+  platform.clock.setTimeout(() => void platform.router.navigateBack().catch(() => undefined), BACK_AFTER_INVALID_MS)
+}
