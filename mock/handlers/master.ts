@@ -1,7 +1,7 @@
 import { http, type PathParams } from 'msw'
 import { apiUrl } from '../apiUrl'
 import { fail, ok, paginate, readJson } from '../envelope'
-import { canSeeOrder, dashboardOf, hallRowsOf, hasQuoted, quoteQuotaOf, type Coords } from '../orders/hall'
+import { dashboardOf, hallOrdersOf, hallRowsOf, hasQuoted, quoteQuotaOf, type Coords } from '../orders/hall'
 import { runOrderAction, type ActionResult, type MockServiceOrder } from '../orders/lifecycle'
 import {
   CATEGORY_BASE_RATES,
@@ -25,7 +25,7 @@ import { PricingMode } from '@/utils/orderTables'
 
 // ----- order hall -----
 
-const BUSINESS_ERROR = 400
+export const BUSINESS_ERROR = 400
 const FORBIDDEN = 403
 const NOT_FOUND = 404
 export const NOT_CERTIFIED_MSG = '请先完成师傅认证'
@@ -56,22 +56,24 @@ function readOrderId(value: unknown): number | null {
 export type MasterOrderHandler = (ctx: { account: MockAccount; order: MockServiceOrder; request: Request }) => Response | Promise<Response>
 
 /**
- * A certified technician acting on an order of the hall (or one they quoted on); anything else
- * answers like a missing order.
+ * A certified technician acting on an order of the hall or one they quoted on (with `chosen`,
+ * also one they were chosen for); anything else answers like a missing order.
  */
-export function withMasterOrder(handler: MasterOrderHandler) {
+export function withMasterOrder(handler: MasterOrderHandler, { chosen = false } = {}) {
   return ({ request, params }: { request: Request; params: PathParams }) => {
     const account = requireSession(request)
     if (!account) return unauthorized()
     if (!isCertified(account)) return fail(FORBIDDEN, NOT_CERTIFIED_MSG)
     const id = readOrderId(params.id)
     const order = id === null ? null : getState().serviceOrders.find((o) => o.id === id)
-    if (!order || !canSeeOrder(order, account.id)) return fail(NOT_FOUND, '订单不存在')
+    const reachable =
+      order && (hallOrdersOf(account.id).includes(order) || hasQuoted(order, account.id) || (chosen && order.selectedMasterId === account.id))
+    if (!order || !reachable) return fail(NOT_FOUND, '订单不存在')
     return handler({ account, order, request })
   }
 }
 
-const replyTo = (result: ActionResult) => (result.ok ? ok(null) : fail(BUSINESS_ERROR, result.msg))
+export const replyTo = (result: ActionResult) => (result.ok ? ok(null) : fail(BUSINESS_ERROR, result.msg))
 
 const numberOf = (value: unknown) => (typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN)
 const textOf = (value: unknown) => (typeof value === 'string' ? value.trim() : '')

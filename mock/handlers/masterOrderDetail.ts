@@ -4,13 +4,13 @@ import { roundMoney, toNumberOrNull } from '@/utils/format'
 import { OrderStatus, orderStatusLabels } from '@/utils/orderTables'
 import { apiUrl } from '../apiUrl'
 import { fail, ok, paginate, readJson } from '../envelope'
-import { canSeeOrder, distanceKm, hasQuoted, PLATFORM_RATE, technicianPlace } from '../orders/hall'
+import { distanceKm, distanceText as kmText, hasQuoted, PLATFORM_RATE, technicianPlace } from '../orders/hall'
 import { runOrderAction, type ChangeItemInput, type MockServiceOrder } from '../orders/lifecycle'
 import { toCustomerDetail } from '../orders/views'
 import { findAccountById, requireSession, unauthorized } from '../session'
 import { getState, type MockAccount, type MockWorkRecordVideo } from '../state'
 import { mockDateTime } from '../time'
-import { withMasterOrder } from './master'
+import { withMasterOrder, type MasterOrderHandler } from './master'
 import { MOCK_OBJECT_STORE_ORIGIN } from './upload'
 
 // The technician's side of one order beyond taking and quoting: the detail as the technician
@@ -19,6 +19,8 @@ import { MOCK_OBJECT_STORE_ORIGIN } from './upload'
 // the chosen technician sees neither the customer's contact nor the street address.
 
 const BUSINESS_ERROR = 400
+/** the orders of the hall, those quoted on, and those the technician was chosen for */
+const chosenOrder = (handler: MasterOrderHandler) => withMasterOrder(handler, { chosen: true })
 const route = (tail: string) => apiUrl(`/api/master/service-order${tail}`)
 
 const CHANGE_REASONS = ['现场材料不足', '客户增加需求', '原报价有误', '其他']
@@ -37,8 +39,7 @@ const myQuoteOf = (order: MockServiceOrder, accountId: number) => order.quotes.f
 function distanceText(order: MockServiceOrder, accountId: number): string {
   const origin = technicianPlace(accountId)?.origin
   if (!origin || order.latitude === null || order.longitude === null) return '未知'
-  const km = distanceKm(origin, { latitude: order.latitude, longitude: order.longitude })
-  return km < 1 ? `${Math.max(1, Math.round(km * 1000))}m` : `${km.toFixed(1)}km`
+  return kmText(distanceKm(origin, { latitude: order.latitude, longitude: order.longitude }))
 }
 
 function customerFields(order: MockServiceOrder, accountId: number) {
@@ -182,7 +183,7 @@ function readChange(body: Record<string, unknown>): ChangeInput | { msg: string 
 }
 
 function changeStep(mode: 'create' | 'update') {
-  return withMasterOrder(async ({ account, order, request }) => {
+  return chosenOrder(async ({ account, order, request }) => {
     if (!isChosen(order, account.id)) return fail(BUSINESS_ERROR, '非本单师傅')
     if (mode === 'create' && order.currentChange) return fail(BUSINESS_ERROR, '已有变更单，请修改')
     if (mode === 'update' && !order.currentChange) return fail(BUSINESS_ERROR, '变更单不存在')
@@ -211,22 +212,22 @@ export const masterOrderDetailHandlers = [
     return ok(paginate(myListOf(account, new URL(request.url).searchParams), request))
   }),
 
-  http.get(route('/:id'), withMasterOrder(({ account, order }) => ok(toMasterDetail(order, account.id)))),
+  http.get(route('/:id'), chosenOrder(({ account, order }) => ok(toMasterDetail(order, account.id)))),
 
   http.get(
     route('/:id/change/current'),
-    withMasterOrder(({ account, order }) => ok(isChosen(order, account.id) ? order.currentChange : null)),
+    chosenOrder(({ account, order }) => ok(isChosen(order, account.id) ? order.currentChange : null)),
   ),
   http.post(route('/:id/change/create'), changeStep('create')),
   http.post(route('/:id/change/update'), changeStep('update')),
 
   http.get(
     route('/:id/work-record/video/list'),
-    withMasterOrder(({ account, order }) => ok(isChosen(order, account.id) ? videosOf(order.id).map((v) => ({ ...v })) : [])),
+    chosenOrder(({ account, order }) => ok(isChosen(order, account.id) ? videosOf(order.id).map((v) => ({ ...v })) : [])),
   ),
   http.post(
     route('/:id/work-record/video/submit'),
-    withMasterOrder(async ({ account, order, request }) => {
+    chosenOrder(async ({ account, order, request }) => {
       if (!isChosen(order, account.id)) return fail(BUSINESS_ERROR, '非本单师傅')
       if (!VIDEO_STATUSES.includes(order.orderStatus)) return fail(BUSINESS_ERROR, '当前订单状态不支持该操作')
       const body = await readJson<{ videoList: unknown; progressCode: unknown }>(request)

@@ -30,7 +30,7 @@ export function distanceKm(from: Coords, to: Coords): number {
   return EARTH_DIAMETER_KM * Math.asin(Math.sqrt(a))
 }
 
-function distanceText(km: number | null): string {
+export function distanceText(km: number | null): string {
   if (km === null) return '未知'
   return km < 1 ? `${Math.max(1, Math.round(km * 1000))}m` : `${km.toFixed(1)}km`
 }
@@ -57,16 +57,6 @@ export function technicianPlace(accountId: number): TechnicianPlace | null {
 }
 
 export const hasQuoted = (order: MockServiceOrder, masterId: number) => order.quotes.some((q) => q.masterAccountId === masterId)
-
-/** The orders a technician may open: their hall's, and those they quoted on, took or were chosen for. */
-export function canSeeOrder(order: MockServiceOrder, accountId: number): boolean {
-  return (
-    order.selectedMasterId === accountId ||
-    order.takenBy.includes(accountId) ||
-    hasQuoted(order, accountId) ||
-    hallOrdersOf(accountId).includes(order)
-  )
-}
 
 /** Open orders of the technician's city that the technician has not quoted yet. */
 export function hallOrdersOf(accountId: number): MockServiceOrder[] {
