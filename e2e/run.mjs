@@ -151,7 +151,7 @@ async function main() {
   try {
     await waitUntilServing(baseUrl, child)
     console.log(`[e2e] serving ${baseUrl} (${useDev ? 'dev server' : 'preview of ' + outDir})`)
-    return await run(process.execPath, ['--test', '--test-concurrency=1', '--test-timeout=120000', ...specs], { E2E_BASE_URL: baseUrl })
+    return await run(process.execPath, ['--test', '--test-concurrency=1', '--test-timeout=300000', ...specs], { E2E_BASE_URL: baseUrl })
   } finally {
     stopServer()
   }

@@ -10,6 +10,7 @@ import { seedMasterAuth, seedSkillRatings } from './seed/master'
 import { seedDeposits, seedEquipmentClaims, type MockDeposit, type MockEquipmentClaim } from './seed/payments'
 import { SEED_ADDRESS_LAST_ID, seedAddressBook, type MockAddress } from './seed/addresses'
 import { SEED_HELD_COUPON_LAST_ID, seedHeldCoupons, type MockHeldCoupon } from './seed/coupons'
+import { SEED_INVOICE_TITLE_LAST_ID, seedInvoiceTitles, type MockFeedback, type MockInvoiceApplication, type MockInvoiceTitle } from './seed/customerAccount'
 import { SEED_ORDER_LAST_ID, seedServiceOrders } from './seed/serviceOrders'
 import { DEFAULT_IP_ADCODE } from './seed/regions'
 
@@ -103,6 +104,13 @@ export interface MockState {
   /** work-record videos by order id, in the order submitted; absent in copies saved before they existed */
   workRecordVideos?: Record<string, MockWorkRecordVideo[]>
 
+  // ----- customer account services -----
+  /** account id (as text) → its invoice titles */
+  invoiceTitles: Record<string, MockInvoiceTitle[]>
+  /** one per order */
+  invoiceApplications: MockInvoiceApplication[]
+  feedbacks: MockFeedback[]
+
   // ----- tips, deposits and equipment claims -----
   tips: MockTip[]
   /** account id (as text) → the technician's deposit */
@@ -154,6 +162,7 @@ export function createSeedState(): MockState {
       account: SEED_ACCOUNT_LAST_ID,
       address: SEED_ADDRESS_LAST_ID,
       couponUser: SEED_HELD_COUPON_LAST_ID,
+      invoiceTitle: SEED_INVOICE_TITLE_LAST_ID,
       serviceOrder: SEED_ORDER_LAST_ID,
     },
 
@@ -193,6 +202,11 @@ export function createSeedState(): MockState {
     payOrders: [],
     usedCouponIds: [],
     workRecordVideos: {},
+
+    // ----- customer account services -----
+    invoiceTitles: seedInvoiceTitles(),
+    invoiceApplications: [],
+    feedbacks: [],
 
     // ----- tips, deposits and equipment claims -----
     tips: [],

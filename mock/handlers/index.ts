@@ -7,10 +7,12 @@ import { catalogueHandlers } from './catalogue'
 import { cityHandlers } from './city'
 import { companyHandlers } from './company'
 import { couponHandlers } from './coupons'
+import { customerAccountHandlers } from './customerAccount'
 import { mapHandlers } from './map'
 import { masterHandlers } from './master'
 import { masterOrderDetailHandlers } from './masterOrderDetail'
 import { masterHomeHandlers } from './masterHome'
+import { masterOrderWorkHandlers } from './masterOrderWork'
 import { moneyHandlers } from './money'
 import { payOrderHandlers } from './payOrder'
 import { roleHandlers } from './roles'
@@ -30,6 +32,7 @@ export const handlers: RequestHandler[] = [
   ...masterHomeHandlers,
   ...masterHandlers,
   ...masterOrderDetailHandlers,
+  ...masterOrderWorkHandlers,
   ...companyHandlers,
   ...accountCancelHandlers,
   ...updateHandlers,
@@ -42,4 +45,5 @@ export const handlers: RequestHandler[] = [
   ...payOrderHandlers,
   ...accountPaymentHandlers,
   ...moneyHandlers,
+  ...customerAccountHandlers,
 ]

@@ -6,6 +6,7 @@ import { mockDateTime } from '../time'
 import { TECHNICIANS } from '../seed/technicians'
 import { technicianPlace } from './hall'
 import { createServiceOrder, runOrderAction, type ActionResult, type OrderActionName, type OrderActionPayloads } from './lifecycle'
+import { reportServiceProgress } from './masterWork'
 import { applyPayment, BizProcess, markFailed, markPaid, PAY_PENDING, type MockPayOrder, type PayOptions } from './payOrders'
 import { toCustomerDetail } from './views'
 
@@ -57,10 +58,18 @@ export const orderDrivers = {
   withdrawQuote: (orderId: number, masterId: number) => driveOrder(orderId, 'withdrawQuote', { masterId }),
   start: (orderId: number) => driveOrder(orderId, 'start', {}),
 
-  /** The next progress step, with photos. */
+  /** The next progress step, with photos, as the technician's report sends it (the finish report completes the service). */
   progress: (orderId: number, step: OrderActionPayloads['reportProgress'] = {}) => {
-    const reported = findOrder(orderId)?.progressLogList.length ?? 0
-    return driveOrder(orderId, 'reportProgress', { imageList: [`https://picsum.photos/seed/progress-${orderId}-${reported}/600/600`], ...step })
+    const order = findOrder(orderId)
+    if (!order) return missing('订单')
+    const reported = order.progressLogList.length
+    return reportServiceProgress(order, { imageList: [`https://picsum.photos/seed/progress-${orderId}-${reported}/600/600`], ...step })
+  },
+
+  /** The chosen technician gives the order up; it goes back to the hall. */
+  masterCancel: (orderId: number, reason = '临时有事无法上门') => {
+    const masterId = findOrder(orderId)?.selectedMasterId
+    return masterId ? driveOrder(orderId, 'masterCancel', { masterId, reason }) : missing('师傅')
   },
 
   raiseChange: (orderId: number, change: OrderActionPayloads['raiseChange'] = { changeReason: '现场情况与描述不符', changeDetail: '需增加配件', items: [{ itemName: '更换配件', itemPrice: 50 }] }) =>

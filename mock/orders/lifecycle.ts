@@ -332,6 +332,7 @@ export interface OrderActionPayloads {
   raiseChange: { changeReason?: string; changeDetail?: string; items: ChangeItemInput[] }
   finish: { completionPhotoList?: string[] }
   stateCancelFee: { chargeAmount: number; chargeRemark?: string }
+  masterCancel: { masterId: number; reason: string; imageList?: string[] }
   // the customer
   selectQuote: { quoteId: number }
   confirmArrival: Record<string, never>
@@ -683,6 +684,42 @@ const ACTIONS: { [K in OrderActionName]: OrderAction<OrderActionPayloads[K]> } =
       }
       if (charge > 0) order.orderStatus = S.CANCEL_PENDING_PAY
       else cancelNow(step, 0)
+    },
+  },
+
+  // the chosen technician gives the order up: it goes back to the hall for the others
+  masterCancel: {
+    actor: 'master',
+    from: [S.PENDING_SERVICE, S.IN_SERVICE],
+    check: (order, { masterId, reason }) => {
+      if (order.selectedMasterId !== masterId) return '非本单师傅'
+      return text(reason) ? undefined : '请填写取消原因'
+    },
+    apply({ order }, { masterId }) {
+      order.quotes = order.quotes.filter((q) => q.masterAccountId !== masterId)
+      order.takenBy = order.takenBy.filter((id) => id !== masterId)
+      const quoted = order.pricingMode === PricingMode.QUOTE
+      order.orderStatus = quoted && order.quotes.length ? S.QUOTED : quoted && order.takenBy.length ? S.PENDING_QUOTE : S.PENDING_TAKE
+      // the next technician's price sets the prepayment afresh
+      Object.assign(order, {
+        prepayment: null,
+        selectedMasterId: null,
+        selectedQuoteId: null,
+        quotePrice: null,
+        orderAmount: null,
+        payableAmount: null,
+        finalOrderAmount: null,
+        serviceStartedAt: '',
+        serviceProgress: '',
+        serviceProgressUpdatedAt: '',
+        progressLogList: [],
+        arrivalConfirmStatus: '',
+        arrivalConfirmDeadline: '',
+        arrivalConfirmedAt: '',
+        currentChange: null,
+        addedAmount: null,
+        priceChanged: 0,
+      })
     },
   },
 

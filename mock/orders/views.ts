@@ -1,6 +1,8 @@
-import type { CustomerOrderDetail, ServiceOrderListItem, ServiceOrderQuote } from '@/api/serviceOrderRecords'
+import type { CustomerOrderDetail, MasterOrderDetail, ServiceOrderListItem, ServiceOrderQuote } from '@/api/serviceOrderRecords'
 import { ArrivalConfirmStatus, OrderStatus } from '@/utils/orderTables'
 import { findTechnician } from '../seed/technicians'
+import { getState } from '../state'
+import { distanceKm, distanceText, technicianPlace } from './hall'
 import { evaluationLevelText, EVALUATION_TAGS, type MockServiceOrder } from './lifecycle'
 
 // What the customer's endpoints send of an order: the record without the backend's own fields.
@@ -116,4 +118,29 @@ export function toQuoteRows(order: MockServiceOrder): ServiceOrderQuote[] {
       quoteDesc: quote.quoteDesc,
     }
   })
+}
+
+const customerName = (accountId: number) => getState().accounts.find((a) => a.id === accountId)?.nickname ?? ''
+const customerPhone = (accountId: number) => getState().accounts.find((a) => a.id === accountId)?.phone ?? ''
+
+/**
+ * What a technician's endpoints send of an order: the customer's contact only to the chosen
+ * technician, the distance from where the technician stands, and their own quote.
+ */
+export function toMasterDetail(order: MockServiceOrder, masterId: number): MasterOrderDetail {
+  const { masterAccountId: _a, masterName: _n, masterMobile: _m, masterPhone: _p, masterAvatar: _av, masterCurrentLevel: _l, masterSkillTags: _t, canConfirmArrival: _c, ...shared } =
+    toCustomerDetail(order)
+  const origin = technicianPlace(masterId)?.origin ?? null
+  const km = origin && order.latitude !== null && order.longitude !== null ? distanceKm(origin, { latitude: order.latitude, longitude: order.longitude }) : null
+  const own = order.quotes.find((q) => q.masterAccountId === masterId)
+  const chosen = order.selectedMasterId === masterId
+  return {
+    ...shared,
+    latitude: order.latitude,
+    longitude: order.longitude,
+    distanceText: distanceText(km),
+    addressText: addressText(order),
+    myQuote: own ? { quotePrice: own.quotePrice, estimatedHours: own.estimatedHours, quoteDesc: own.quoteDesc } : null,
+    ...(chosen ? { customerName: customerName(order.accountId), customerMobile: customerPhone(order.accountId) } : {}),
+  }
 }

@@ -34,7 +34,7 @@ export interface PositionActivity {
 
 export interface MyCouponQuery {
   status: number
-  bizType: string
+  bizType?: string
   current: number
   pageSize: number
 }

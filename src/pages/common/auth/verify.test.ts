@@ -182,7 +182,8 @@ describe('verify page: signing in', () => {
     await type('123')
     expect(loginRequests()).toEqual([])
     await type('1234')
-    await vi.waitFor(() => expect(routes()).toEqual([route]))
+    // the role page's chunk loads on first use
+    await vi.waitFor(() => expect(routes()).toEqual([route]), { timeout: 10_000 })
     expect(loginRequests().map((r) => r.data)).toEqual([{ phone: NUMBER, smsCode: '1234', agreeProtocol: true }])
     expect(useAuthStore().tokenValue).toBe('tok')
     expect(useAppStore().appMode).toBe(mode)
