@@ -1,22 +1,21 @@
 import { http } from 'msw'
-import type { ChangeOrder, MasterOrderDetail, MasterOrderListItem } from '@/api/serviceOrderRecords'
+import type { ChangeOrder, MasterOrderListItem } from '@/api/serviceOrderRecords'
 import { roundMoney, toNumberOrNull } from '@/utils/format'
-import { OrderStatus, orderStatusLabels } from '@/utils/orderTables'
+import { OrderStatus } from '@/utils/orderTables'
 import { apiUrl } from '../apiUrl'
 import { fail, ok, paginate, readJson } from '../envelope'
-import { distanceKm, distanceText as kmText, hasQuoted, PLATFORM_RATE, technicianPlace } from '../orders/hall'
+import { hasQuoted, PLATFORM_RATE } from '../orders/hall'
 import { runOrderAction, type ChangeItemInput, type MockServiceOrder } from '../orders/lifecycle'
-import { toCustomerDetail } from '../orders/views'
-import { findAccountById, requireSession, unauthorized } from '../session'
+import { customerContact, toMasterDetail } from '../orders/views'
+import { requireSession, unauthorized } from '../session'
 import { getState, type MockAccount, type MockWorkRecordVideo } from '../state'
 import { mockDateTime } from '../time'
 import { withMasterOrder, type MasterOrderHandler } from './master'
 import { MOCK_OBJECT_STORE_ORIGIN } from './upload'
 
-// The technician's side of one order beyond taking and quoting: the detail as the technician
-// sees it, their own order list by status and date, change orders and work-record videos. Every
-// change goes through the one lifecycle, so the customer's screens show it at once. Who is not
-// the chosen technician sees neither the customer's contact nor the street address.
+// The technician's own order list by status and date, change orders and work-record videos.
+// Every change goes through the one lifecycle, so the customer's screens show it at once. Only
+// the chosen technician sees the customer's contact, the change order and the videos.
 
 const BUSINESS_ERROR = 400
 /** the orders of the hall, those quoted on, and those the technician was chosen for */
@@ -29,59 +28,13 @@ const VIDEOS_PER_SUBMIT = 9
 const VIDEO_STATUSES: readonly number[] = [OrderStatus.IN_SERVICE, OrderStatus.PENDING_PAY, OrderStatus.COMPLETED]
 const PROGRESS_CODES = [10, 20, 30, 40, 50]
 
-/** The technician's own names of the statuses that differ from the customer's. */
-const MASTER_STATUS_TEXT: Partial<Record<number, string>> = { 81: '待确认费用', 82: '待用户支付' }
-const statusText = (status: number) => MASTER_STATUS_TEXT[status] ?? orderStatusLabels[status] ?? ''
-
 const isChosen = (order: MockServiceOrder, accountId: number) => order.selectedMasterId === accountId
 const myQuoteOf = (order: MockServiceOrder, accountId: number) => order.quotes.find((q) => q.masterAccountId === accountId) ?? null
-
-function distanceText(order: MockServiceOrder, accountId: number): string {
-  const origin = technicianPlace(accountId)?.origin
-  if (!origin || order.latitude === null || order.longitude === null) return '未知'
-  return kmText(distanceKm(origin, { latitude: order.latitude, longitude: order.longitude }))
-}
-
-function customerFields(order: MockServiceOrder, accountId: number) {
-  if (!isChosen(order, accountId)) return {}
-  const customer = findAccountById(order.accountId)
-  const name = customer?.nickname ?? ''
-  const mobile = customer?.phone ?? ''
-  return { userName: name, customerName: name, contactName: name, userMobile: mobile, customerMobile: mobile, contactMobile: mobile }
-}
 
 /** What the technician earns from an order, once it has an amount. */
 function incomeOf(order: MockServiceOrder): number | null {
   const amount = order.finalOrderAmount ?? order.orderAmount
   return amount === null ? null : roundMoney(amount * (1 - PLATFORM_RATE))
-}
-
-export function toMasterDetail(order: MockServiceOrder, accountId: number): MasterOrderDetail {
-  const {
-    masterAccountId: _m,
-    masterName: _n,
-    masterMobile: _mm,
-    masterPhone: _mp,
-    masterAvatar: _a,
-    masterCurrentLevel: _l,
-    masterSkillTags: _t,
-    canConfirmArrival: _c,
-    ...common
-  } = toCustomerDetail(order)
-  const chosen = isChosen(order, accountId)
-  const mine = myQuoteOf(order, accountId)
-  return {
-    ...common,
-    // the street and house number are for the chosen technician only
-    addressDetail: chosen ? order.addressDetail : '',
-    addressText: chosen ? `${order.provinceName}${order.cityName}${order.districtName}${order.addressDetail}` : '',
-    latitude: chosen ? order.latitude : null,
-    longitude: chosen ? order.longitude : null,
-    distanceText: distanceText(order, accountId),
-    orderStatusText: statusText(order.orderStatus),
-    ...customerFields(order, accountId),
-    myQuote: mine ? { quotePrice: mine.quotePrice, estimatedHours: mine.estimatedHours, quoteDesc: mine.quoteDesc } : null,
-  }
 }
 
 export function toMasterRow(order: MockServiceOrder, accountId: number): MasterOrderListItem {
@@ -99,11 +52,11 @@ export function toMasterRow(order: MockServiceOrder, accountId: number): MasterO
     serviceProjectName: order.serviceProjectName,
     pricingMode: order.pricingMode,
     selectedMasterId: order.selectedMasterId,
-    addressText: detail.addressText,
+    addressText: isChosen(order, accountId) ? detail.addressText : '',
     provinceName: order.provinceName,
     cityName: order.cityName,
     districtName: order.districtName,
-    ...customerFields(order, accountId),
+    ...(isChosen(order, accountId) ? customerContact(order.accountId) : {}),
     faultTypeName: order.faultTypeName,
     requirementDesc: order.requirementDesc,
     quoteDesc: mine?.quoteDesc ?? '',
@@ -211,8 +164,6 @@ export const masterOrderDetailHandlers = [
     if (!account) return unauthorized()
     return ok(paginate(myListOf(account, new URL(request.url).searchParams), request))
   }),
-
-  http.get(route('/:id'), chosenOrder(({ account, order }) => ok(toMasterDetail(order, account.id)))),
 
   http.get(
     route('/:id/change/current'),

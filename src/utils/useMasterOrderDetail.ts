@@ -25,6 +25,8 @@ import { CHANGE_ORDER_STATUSES, getCoarseAreaText, getOrderAddressText } from '.
 import { OrderStatus, canRaiseChangeOrder } from './orderTables'
 import { showConfirmDialog, showGlobalToast } from './overlay'
 import { callPhone } from './phoneCall'
+import { advanceServiceProgress } from './serviceProgress'
+import { useOrderDistance } from './useOrderDistance'
 import { isOrderFinished, normalizeWorkRecordVideos, openWorkRecordVideoPage } from './workRecord'
 
 export const LEAVE_AFTER_MS = 500
@@ -33,20 +35,6 @@ export const OWN_QUOTE_PAGE_SIZE = 50
 export type MasterDetailOverlay = 'progress' | 'fee' | 'cancel' | 'log'
 
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
-
-/** The backend's distance text, "--" when it has none. */
-export function backendDistanceText(order: Partial<MasterOrderDetail> | null | undefined): string {
-  const text = typeof order?.distanceText === 'string' ? order.distanceText.trim() : ''
-  return text && text !== '未知' ? text : '--'
-}
-
-export interface DetailLoadResult {
-  order: MasterOrderDetail
-  change: ChangeOrder | null
-  videoCount: number
-  distance: string
-  alreadyQuoted: boolean | null
-}
 
 async function resolveChange(id: number, order: MasterOrderDetail): Promise<ChangeOrder | null> {
   if (isRecord(order.currentChange)) return order.currentChange as ChangeOrder
@@ -97,6 +85,7 @@ async function lookUpOwnQuote(id: number, order: MasterOrderDetail): Promise<num
 export function useMasterOrderDetail() {
   const auth = useAuthStore()
   const loads = createLoadCounter()
+  const { resolveDistanceForOrder } = useOrderDistance()
 
   const orderId = ref<number | null>(null)
   const order = shallowRef<MasterOrderDetail | null>(null)
@@ -142,12 +131,17 @@ export function useMasterOrderDetail() {
       if (!loads.isLatest(ticket)) return
       if (!isRecord(reply)) throw new Error('malformed order')
       const next = reply as MasterOrderDetail
-      const [change, count, quoted] = await Promise.all([resolveChange(id, next), countVideos(id, next), checkQuoted(id)])
+      const [change, count, distance, quoted] = await Promise.all([
+        resolveChange(id, next),
+        countVideos(id, next),
+        resolveDistanceForOrder(next),
+        checkQuoted(id),
+      ])
       if (!loads.isLatest(ticket)) return
       const ownPrice = quoted === true ? await lookUpOwnQuote(id, next) : null
       if (!loads.isLatest(ticket)) return
       videoCount.value = count
-      distanceText.value = backendDistanceText(next)
+      distanceText.value = distance.distance
       alreadyQuoted.value = quoted
       ownQuotePrice.value = ownPrice
       order.value = { ...next, currentChange: change }
@@ -199,14 +193,23 @@ export function useMasterOrderDetail() {
     leaveLater()
   }
 
+  async function updateProgress() {
+    try {
+      const outcome = await advanceServiceProgress({ orderId: orderId.value as number, serviceProgress: order.value?.serviceProgress })
+      if (outcome.action === 'done') await loadOrder()
+      else if (outcome.action === 'sheet') overlays.progress = true
+    } catch {
+      // the order could not be read; the request client has said so and the page keeps what it shows
+    }
+  }
+
   const handlers: Record<MasterDetailAction['key'], () => unknown> = {
     contact: () => callPhone(customerMobileOf(order.value)),
     change: () => {
       if (canRaiseChangeOrder(order.value?.serviceProgress)) openPage(pageUrl('pages/master/changeOrder', idQuery()))
       else showGlobalToast({ title: '勘测节点后才可发起变更', icon: 'none' })
     },
-    // the progress sheet lives on its own page for now
-    update: () => openPage(pageUrl('pages/master/updateProgress', idQuery())),
+    update: updateProgress,
     start: startService,
     'work-record': () => openWorkRecordVideoPage(orderId.value),
     quote: () => openPage(pageUrl('pages/master/orderQuote', idQuery())),

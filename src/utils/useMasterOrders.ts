@@ -24,6 +24,7 @@ import {
 import { canRaiseChangeOrder } from './orderTables'
 import { showConfirmDialog, showGlobalToast } from './overlay'
 import { callPhone } from './phoneCall'
+import { advanceServiceProgress } from './serviceProgress'
 import { isOrderFinished, normalizeWorkRecordVideos, openWorkRecordVideoPage } from './workRecord'
 
 export const MASTER_ORDERS_PAGE_SIZE = 10
@@ -221,19 +222,28 @@ export function useMasterOrders() {
     sheet.kind = null
   }
 
+  async function updateProgress(card: MasterOrderCard) {
+    try {
+      const outcome = await advanceServiceProgress({ orderId: card.orderId, serviceProgress: card.serviceProgress })
+      if (outcome.action === 'done') void reload()
+      else if (outcome.action === 'sheet') openSheet('progress', card)
+    } catch {
+      // its order read failed and the request client has said so
+    }
+  }
+
   const handlers: Record<MasterOrderAction['key'], (card: MasterOrderCard) => void> = {
     contact: (card) => void contact(card),
     change: (card) => {
       if (canRaiseChangeOrder(card.serviceProgress)) openPage(pageUrl('pages/master/changeOrder', orderQuery(card)))
       else showGlobalToast({ title: '勘测节点后才可发起变更', icon: 'none' })
     },
-    // the progress sheet and the cancellation sheets live on their own pages for now
-    update: (card) => openPage(pageUrl('pages/master/updateProgress', orderQuery(card))),
+    update: (card) => void updateProgress(card),
     start: (card) => void confirmThen('确认开始服务', '确认开始服务？', () => masterServiceOrderApi.startService(card.orderId), '已开始服务'),
     modify: (card) => openPage(pageUrl('pages/master/orderQuote', `${orderQuery(card)}&mode=edit`)),
     cancel: (card) => void confirmThen('提示', '确定撤回报价吗？', () => masterServiceOrderApi.withdrawQuote(card.orderId), '已撤回'),
-    'confirm-cancel': (card) => openCard(card),
-    'master-cancel': (card) => openCard(card),
+    'confirm-cancel': (card) => openSheet('fee', card),
+    'master-cancel': (card) => openSheet('cancel', card),
     'work-record': (card) => openWorkRecordVideoPage(card.orderId),
   }
 

@@ -252,6 +252,14 @@ describe('technician order detail: actions', () => {
     expect(fake().router.history.slice(before).map((h) => h.op)).toContain('navigateBack')
   })
 
+  it('update at the survey opens the progress sheet', async () => {
+    serve(order({ orderStatus: 50, selectedMasterId: ME, serviceProgress: 30, arrivalConfirmStatus: 20 }))
+    await open()
+    tap('update')
+    await settle(300)
+    expect([...document.querySelectorAll('.selector-sheet--shown .selector-sheet__title')].map((e) => e.textContent)).toContain('更新服务进度')
+  })
+
   it('change opens its page with the order id', async () => {
     serve(order({ orderStatus: 50, selectedMasterId: ME, serviceProgress: 30 }))
     await open()

@@ -145,6 +145,14 @@ describe('technician orders tab', () => {
     expect(listReads().at(-1)?.data).not.toHaveProperty('startDate')
   })
 
+  it('"确认费用" opens the fee sheet for the card', async () => {
+    fake().http.on('GET', LIST, page([{ id: 6, orderStatus: 81 }]))
+    await open()
+    ;(view().querySelector('[data-action="confirm-cancel"]') as HTMLElement).click()
+    await settle(300)
+    expect([...document.querySelectorAll('.selector-sheet--shown .selector-sheet__title')].map((e) => e.textContent)).toContain('确认取消费用')
+  })
+
   it('signed out: no request and an empty list', async () => {
     useAuthStore().$patch({ tokenValue: '' })
     await open()
