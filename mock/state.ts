@@ -8,6 +8,7 @@ import { SEED_ACCOUNT_LAST_ID, seedAccounts, seedCancelBlockers } from './seed/a
 import { seedHallOrders } from './seed/hallOrders'
 import { seedMasterAuth, seedSkillRatings } from './seed/master'
 import { seedDeposits, seedEquipmentClaims, type MockDeposit, type MockEquipmentClaim } from './seed/payments'
+import { seedWallets, type MockWallet } from './seed/money'
 import { SEED_ADDRESS_LAST_ID, seedAddressBook, type MockAddress } from './seed/addresses'
 import { SEED_HELD_COUPON_LAST_ID, seedHeldCoupons, type MockHeldCoupon } from './seed/coupons'
 import { SEED_INVOICE_TITLE_LAST_ID, seedInvoiceTitles, type MockFeedback, type MockInvoiceApplication, type MockInvoiceTitle } from './seed/customerAccount'
@@ -71,6 +72,11 @@ export interface MockState {
   skillRatings: Record<string, Record<string, number>>
   /** account id (as text) → the avatar saved from the mine tab */
   masterAvatars: Record<string, string>
+
+  // ----- wallet -----
+  /** account id (as text) → its wallet figures besides the balance (kept with the deposit); none for an empty wallet */
+  wallets: Record<string, MockWallet>
+
   // ----- location -----
   /** where the mock map service places the caller's IP (an area code) */
   mockIpAdcode: string
@@ -180,6 +186,9 @@ export function createSeedState(): MockState {
     masterAuth: seedMasterAuth() as Record<string, MockMasterAuth>,
     skillRatings: seedSkillRatings(),
     masterAvatars: {},
+
+    // ----- wallet -----
+    wallets: seedWallets(),
 
     // ----- location -----
     mockIpAdcode: DEFAULT_IP_ADCODE,

@@ -1,17 +1,34 @@
 import { http } from 'msw'
 import { apiUrl } from '../apiUrl'
-import { ok, paginate } from '../envelope'
+import { fail, ok, paginate, readJson } from '../envelope'
+import { depositNeedToPay, depositOf, toDepositInfo } from '../orders/accountPayments'
 import {
   DEMO_CREDIT_INFO,
   DEMO_MASTER_ACCOUNT_ID,
   EVALUATIONS,
   FULL_CREDIT_INFO,
+  FUND_LOG,
   PENALTY_RECORDS,
   WITHDRAW_RECORDS,
+  type MockWallet,
 } from '../seed/money'
+import type { MockDeposit } from '../seed/payments'
 import { requireSession, unauthorized } from '../session'
+import { getState } from '../state'
+import { roundMoney } from '@/utils/format'
 
-// The technician's withdrawal records, credit score with its penalties, and customers' reviews.
+// The technician's wallet, deposit and fund log, withdrawal records, credit score with its
+// penalties, and customers' reviews.
+
+const BUSINESS_ERROR = 400
+const EMPTY_WALLET: MockWallet = { frozenAmount: 0, withdrawingAmount: 0, totalIncome: 0, totalWithdrawn: 0 }
+
+/** The stored deposit of the account, made (without a standard) when it has none yet. */
+function storedDeposit(accountId: number): MockDeposit {
+  const deposits = getState().deposits
+  deposits[String(accountId)] ??= { ...depositOf(accountId) }
+  return deposits[String(accountId)]
+}
 
 const isDemoMaster = (accountId: number) => accountId === DEMO_MASTER_ACCOUNT_ID
 
@@ -24,6 +41,42 @@ function filterParam(params: URLSearchParams, name: string): number | null {
 }
 
 export const moneyHandlers = [
+  http.get(apiUrl('/api/master/wallet/info'), ({ request }) => {
+    const account = requireSession(request)
+    if (!account) return unauthorized()
+    const availableAmount = depositOf(account.id).walletAvailableAmount
+    return ok({ ...(getState().wallets[String(account.id)] ?? EMPTY_WALLET), availableAmount, canWithdraw: availableAmount > 0 })
+  }),
+
+  http.get(apiUrl('/api/master/wallet/log'), ({ request }) => {
+    const account = requireSession(request)
+    if (!account) return unauthorized()
+    return ok(paginate(isDemoMaster(account.id) ? FUND_LOG : [], request))
+  }),
+
+  http.post(apiUrl('/api/master/deposit/pay/balance'), async ({ request }) => {
+    const account = requireSession(request)
+    if (!account) return unauthorized()
+    const amount = roundMoney((await readJson<{ amount: unknown }>(request)).amount)
+    const deposit = storedDeposit(account.id)
+    const due = depositNeedToPay(deposit)
+    if (amount <= 0) return fail(BUSINESS_ERROR, '缴纳金额无效')
+    if (due <= 0) return fail(BUSINESS_ERROR, '当前无需缴纳')
+    if (amount > deposit.walletAvailableAmount) return fail(BUSINESS_ERROR, '钱包余额不足')
+    if (amount > due) return fail(BUSINESS_ERROR, '缴纳金额超过应缴金额')
+    deposit.walletAvailableAmount = roundMoney(deposit.walletAvailableAmount - amount)
+    deposit.depositAmount = roundMoney(deposit.depositAmount + amount)
+    return ok(toDepositInfo(deposit))
+  }),
+
+  http.put(apiUrl('/api/master/deposit/auto-pay/switch'), async ({ request }) => {
+    const account = requireSession(request)
+    if (!account) return unauthorized()
+    const deposit = storedDeposit(account.id)
+    deposit.autoPayEnabled = (await readJson<{ enabled: unknown }>(request)).enabled === true
+    return ok(toDepositInfo(deposit))
+  }),
+
   http.get(apiUrl('/api/master/wallet/withdraw/record'), ({ request }) => {
     const account = requireSession(request)
     if (!account) return unauthorized()

@@ -1,7 +1,7 @@
 import { http, type PathParams } from 'msw'
 import { apiUrl } from '../apiUrl'
 import { fail, ok, paginate, readJson } from '../envelope'
-import { couponOptions, findUsableCoupon } from '../orders/coupons'
+import { couponOptions, findUsableCoupon, spendPaymentCoupon } from '../orders/coupons'
 import { EVALUATION_TAGS, createServiceOrder, noteDetailRead, runOrderAction, type ActionResult, type MockServiceOrder } from '../orders/lifecycle'
 import { amountDue, openPayOrder, payOrderNumber, readPayOrderStatus, toPayOrderCreation, type PayBizType } from '../orders/payOrders'
 import { toCustomerDetail, toCustomerRow, toQuoteRows } from '../orders/views'
@@ -206,7 +206,7 @@ export const serviceOrderHandlers = [
       const coupon = couponDiscountOf(account, order, queryOf(request).get('couponUserId'))
       if ('msg' in coupon) return fail(BUSINESS_ERROR, coupon.msg)
       const result = runOrderAction(order, 'completePayment', { couponDiscount: coupon.discount })
-      if (result.ok && coupon.id !== null) getState().usedCouponIds.push(coupon.id)
+      if (result.ok && coupon.id !== null) spendPaymentCoupon(coupon.id)
       return refused(result) ?? ok(null)
     }),
   ),

@@ -35,6 +35,12 @@ export function depositOf(accountId: number): MockDeposit {
   return getState().deposits[String(accountId)] ?? { requiredAmount: 0, depositAmount: 0, walletAvailableAmount: 0, autoPayEnabled: false }
 }
 
+/** The hall's daily quote limit ends once this holds. */
+export function depositPaidInFull(accountId: number): boolean {
+  const deposit = depositOf(accountId)
+  return deposit.requiredAmount > 0 && deposit.depositAmount >= deposit.requiredAmount
+}
+
 export const depositNeedToPay = (deposit: MockDeposit) => roundMoney(Math.max(0, deposit.requiredAmount - deposit.depositAmount))
 
 function depositStatusOf(deposit: MockDeposit): number | null {

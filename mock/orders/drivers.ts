@@ -6,6 +6,7 @@ import { mockDateTime } from '../time'
 import { TECHNICIANS } from '../seed/technicians'
 import { technicianPlace } from './hall'
 import { createServiceOrder, runOrderAction, type ActionResult, type OrderActionName, type OrderActionPayloads } from './lifecycle'
+import { spendPaymentCoupon } from './coupons'
 import { reportServiceProgress } from './masterWork'
 import { applyPayment, BizProcess, markFailed, markPaid, PAY_PENDING, type MockPayOrder, type PayOptions } from './payOrders'
 import { toCustomerDetail } from './views'
@@ -27,7 +28,7 @@ export function driveOrder<K extends OrderActionName>(orderId: number, name: K, 
 
 /** Marks the final payment's coupon spent once the payment is booked. */
 function spendCoupon(pay: MockPayOrder): void {
-  if (pay.bizType === 'FINAL' && pay.couponUserId !== null && pay.bizProcessStatus === 1) getState().usedCouponIds.push(pay.couponUserId)
+  if (pay.bizType === 'FINAL' && pay.couponUserId !== null && pay.bizProcessStatus === 1) spendPaymentCoupon(pay.couponUserId)
 }
 
 const defaultQuotes = [

@@ -1,6 +1,7 @@
 import { OrderStatus, PricingMode } from '@/utils/orderTables'
 import { PROJECTS } from '../seed/catalogue'
-import { DAILY_QUOTE_LIMIT, HALL_ORIGIN, MASTER_STANDINGS } from '../seed/master'
+import { depositPaidInFull } from './accountPayments'
+import { DAILY_QUOTE_LIMIT, HALL_ORIGIN } from '../seed/master'
 import { getState } from '../state'
 import { mockDateTime } from '../time'
 import type { MockServiceOrder } from './lifecycle'
@@ -165,7 +166,7 @@ export function dashboardOf(accountId: number) {
 
 /** Today's quotes left; unlimited once the deposit is paid in full. */
 export function quoteQuotaOf(accountId: number, now = new Date()) {
-  if (MASTER_STANDINGS[accountId]?.depositPaid) return { limited: false, remainingCount: null, dailyLimit: null }
+  if (depositPaidInFull(accountId)) return { limited: false, remainingCount: null, dailyLimit: null }
   const today = mockDateTime(now).slice(0, 10)
   const used = getState().serviceOrders.reduce(
     (count, o) => count + o.quotes.filter((q) => q.masterAccountId === accountId && q.quotedAt.startsWith(today)).length,

@@ -10,8 +10,6 @@ export const DAILY_QUOTE_LIMIT = 3
 export interface MockMasterStanding {
   levelInfo: { currentLevel: string; currentLevelName: string; totalOrders: number }
   commissionRate: Record<string, unknown>
-  /** the deposit is paid in full: no daily quote limit */
-  depositPaid?: boolean
 }
 
 /** The demo technicians' applications as the backend holds them: two certified, one under review. */
@@ -88,7 +86,6 @@ export const MASTER_STANDINGS: Readonly<Record<number, MockMasterStanding>> = {
       depositDiscount: 0.0175,
       actualRate: 0.0775,
     },
-    depositPaid: true,
   },
 }
 

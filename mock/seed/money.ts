@@ -180,3 +180,53 @@ export const EVALUATIONS: readonly MockEvaluation[] = REVIEWS.map(([userNickname
     createdAt: `${date} 19:${String(10 + index).padStart(2, '0')}:00`,
   }
 })
+
+// ----- wallet (mutable: it lives in the mock state) -----
+
+/** The wallet's figures besides the available balance, which the deposit record holds. */
+export interface MockWallet {
+  frozenAmount: number
+  withdrawingAmount: number
+  totalIncome: number
+  totalWithdrawn: number
+}
+
+export function seedWallets(): Record<string, MockWallet> {
+  return {
+    [DEMO_MASTER_ACCOUNT_ID]: { frozenAmount: 320, withdrawingAmount: 100, totalIncome: 5688.5, totalWithdrawn: 4000 },
+  }
+}
+
+export interface MockFundLogEntry {
+  id: number
+  bizType: string
+  bizTypeName: string
+  remark: string
+  direction: 1 | 2
+  changeAmount: number
+  afterAvailable: number
+  createdAt: string
+}
+
+const LOG_KINDS: [string, string, 1 | 2, number, (n: number) => string][] = [
+  ['DOOR_FEE_INCOME', '上门费收入', 1, 50, (n) => `订单 SO2025061${n} 上门费 50.00，费率 0.0825，平台抽成 4.13`],
+  ['ORDER_INCOME', '订单收入', 1, 268, (n) => `订单SO2025061${n}完工结算（未开启冻结，直接入可用余额）`],
+  ['WITHDRAW', '提现', 2, 500, () => '提现至微信零钱'],
+  ['DEPOSIT_PAY', '保证金缴纳', 2, 100, () => ''],
+]
+
+/** Newest first; 23 entries so the list takes three pages. */
+export const FUND_LOG: readonly MockFundLogEntry[] = Array.from({ length: 23 }, (_, index) => {
+  const [bizType, bizTypeName, direction, changeAmount, remark] = LOG_KINDS[index % LOG_KINDS.length]
+  const day = 28 - Math.floor(index / 2)
+  return {
+    id: 9300 - index,
+    bizType,
+    bizTypeName,
+    remark: remark(index),
+    direction,
+    changeAmount,
+    afterAvailable: Math.round((1120 - index * 37.5) * 100) / 100,
+    createdAt: `2025-06-${String(day).padStart(2, '0')} ${String(8 + (index % 10)).padStart(2, '0')}:15:00`,
+  }
+})

@@ -1,7 +1,7 @@
 import { roundMoney } from '@/utils/format'
 import { DEMO_MASTER_ACCOUNT_ID } from './money'
 
-// The demo technician's deposit (partly paid) and equipment claims (one waiting for payment).
+// The demo technician's deposit (partly paid; account 5's paid in full) and equipment claims (one waiting for payment).
 
 export interface MockDeposit {
   requiredAmount: number
@@ -28,7 +28,11 @@ export interface MockEquipmentClaim {
 }
 
 export function seedDeposits(): Record<string, MockDeposit> {
-  return { [DEMO_MASTER_ACCOUNT_ID]: { requiredAmount: 500, depositAmount: 200, walletAvailableAmount: 120, autoPayEnabled: false } }
+  return {
+    [DEMO_MASTER_ACCOUNT_ID]: { requiredAmount: 500, depositAmount: 200, walletAvailableAmount: 120, autoPayEnabled: false },
+    // the other certified technician has paid it all, so the hall sets no quote limit
+    5: { requiredAmount: 500, depositAmount: 500, walletAvailableAmount: 0, autoPayEnabled: false },
+  }
 }
 
 export function seedEquipmentClaims(): MockEquipmentClaim[] {

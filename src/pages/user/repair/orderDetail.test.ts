@@ -76,7 +76,7 @@ describe('customer order detail: loading', () => {
     expect(toastText()).toBe('服务繁忙')
     expect(text('.order-detail__title')).toBe('服务中')
     // every show loads non-silently
-    await fake().router.navigateTo({ url: '/pages/user/repair/orderPay?orderId=7' as never })
+    await fake().router.navigateTo({ url: '/pages/user/warranty/warrantyCards' as never })
     await fake().router.navigateBack()
     await settle(50)
     expect(text('.order-detail__state p')).toBe('加载失败，请重试')
@@ -216,7 +216,7 @@ describe('customer order detail: cancellation', () => {
     await settle(12_000)
     expect(detailReads()).toBe(reads + 30)
     // another page on top and back: the show load, then a fresh watch
-    await fake().router.navigateTo({ url: '/pages/user/repair/orderPay?orderId=7' as never })
+    await fake().router.navigateTo({ url: '/pages/user/warranty/warrantyCards' as never })
     await fake().router.navigateBack()
     await settle(50)
     expect(text('.order-detail__subtitle')).toBe('上门服务费正在原路退回')
@@ -280,7 +280,7 @@ describe('customer order detail: cancellation family', () => {
 
     fake().http.on('GET', DETAIL, envelope(order({ orderStatus: 82, currentCancel: { id: 3, chargeAmount: 80 } })))
     fake().http.sequence('POST', '/api/service-order/7/cancel/cs', [refusal('请说明原因'), envelope(order({ orderStatus: 83 }))])
-    await fake().router.navigateTo({ url: '/pages/user/repair/orderPay?orderId=7' as never })
+    await fake().router.navigateTo({ url: '/pages/user/warranty/warrantyCards' as never })
     await fake().router.navigateBack()
     await settle(50)
     tapAction('apply_cs')
@@ -315,7 +315,7 @@ describe('customer order detail: calls', () => {
     expect(text('.order-detail__phone')).toBe('—')
 
     fake().http.on('GET', DETAIL, envelope(order({ orderStatus: 83 })))
-    await fake().router.navigateTo({ url: '/pages/user/repair/orderPay?orderId=7' as never })
+    await fake().router.navigateTo({ url: '/pages/user/warranty/warrantyCards' as never })
     await fake().router.navigateBack()
     await settle(50)
     tapAction('contact_cs')
