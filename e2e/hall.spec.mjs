@@ -84,9 +84,9 @@ describe('order hall', () => {
     assert.equal(waiting.trim(), '2单')
 
     await page.tap(`${hall} .hall-tile[data-tile="wait_service"]`)
-    await page.waitForSelector(visiblePage(TAB_B), { timeout: 10_000 })
-    const filter = await page.evaluate(() => localStorage.getItem('master_order_list_filter'))
-    assert.match(filter ?? '', /orderStatus.*40/)
+    // the orders tab takes the hand-over filter once: it opens on "待服务" and the key is gone
+    await page.waitForSelector(`${visiblePage(TAB_B)} .master-orders__tab--active[data-tab="pending_service"]`, { timeout: 10_000 })
+    assert.equal(await page.evaluate(() => localStorage.getItem('master_order_list_filter')), null)
     await phones.done(page)
   })
 

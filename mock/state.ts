@@ -36,6 +36,14 @@ export interface MockSession {
  * Each backend area adds its own key here and its seed in createSeedState().
  * Keys must hold JSON-safe values: the browser keeps the record in localStorage.
  */
+export interface MockWorkRecordVideo {
+  id: number
+  videoUrl: string
+  /** null for a video of no stage */
+  progressCode: number | null
+  createdAt: string
+}
+
 export interface MockState {
   accounts: MockAccount[]
   /** token value → session */
@@ -99,6 +107,8 @@ export interface MockState {
   payOrders: MockPayOrder[]
   /** coupons spent on a final payment */
   usedCouponIds: number[]
+  /** work-record videos by order id, in the order submitted; absent in copies saved before they existed */
+  workRecordVideos?: Record<string, MockWorkRecordVideo[]>
 
   // ----- customer account services -----
   /** account id (as text) → its invoice titles */
@@ -200,6 +210,7 @@ export function createSeedState(): MockState {
     orderClientTokens: {},
     payOrders: [],
     usedCouponIds: [],
+    workRecordVideos: {},
 
     // ----- customer account services -----
     invoiceTitles: seedInvoiceTitles(),

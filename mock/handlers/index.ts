@@ -10,6 +10,7 @@ import { couponHandlers } from './coupons'
 import { customerAccountHandlers } from './customerAccount'
 import { mapHandlers } from './map'
 import { masterHandlers } from './master'
+import { masterOrderDetailHandlers } from './masterOrderDetail'
 import { masterHomeHandlers } from './masterHome'
 import { masterOrderWorkHandlers } from './masterOrderWork'
 import { moneyHandlers } from './money'
@@ -30,6 +31,7 @@ export const handlers: RequestHandler[] = [
   // before the technician's own area: its own home answers there for other ids
   ...masterHomeHandlers,
   ...masterHandlers,
+  ...masterOrderDetailHandlers,
   ...masterOrderWorkHandlers,
   ...companyHandlers,
   ...accountCancelHandlers,

@@ -19,7 +19,7 @@ export interface Coords {
 export const HALL_STATUSES: readonly number[] = [OrderStatus.PENDING_TAKE, OrderStatus.PENDING_QUOTE, OrderStatus.QUOTED]
 
 /** The platform's cut of an order, for the expected income. */
-const PLATFORM_RATE = 0.12
+export const PLATFORM_RATE = 0.12
 
 const EARTH_DIAMETER_KM = 12742
 

@@ -1,5 +1,5 @@
 import type { CustomerOrderDetail, MasterOrderDetail, ServiceOrderListItem, ServiceOrderQuote } from '@/api/serviceOrderRecords'
-import { ArrivalConfirmStatus, OrderStatus } from '@/utils/orderTables'
+import { ArrivalConfirmStatus, OrderStatus, orderStatusLabels } from '@/utils/orderTables'
 import { findTechnician } from '../seed/technicians'
 import { getState } from '../state'
 import { distanceKm, distanceText, technicianPlace } from './hall'
@@ -120,8 +120,16 @@ export function toQuoteRows(order: MockServiceOrder): ServiceOrderQuote[] {
   })
 }
 
-const customerName = (accountId: number) => getState().accounts.find((a) => a.id === accountId)?.nickname ?? ''
-const customerPhone = (accountId: number) => getState().accounts.find((a) => a.id === accountId)?.phone ?? ''
+/** The customer's name and phone under each of the names the technician's screens read. */
+export function customerContact(accountId: number) {
+  const account = getState().accounts.find((a) => a.id === accountId)
+  const name = account?.nickname ?? ''
+  const mobile = account?.phone ?? ''
+  return { userName: name, customerName: name, contactName: name, userMobile: mobile, customerMobile: mobile, contactMobile: mobile }
+}
+
+/** The technician's own names of the statuses that read differently for the customer. */
+const MASTER_STATUS_TEXT: Partial<Record<number, string>> = { 81: '待确认费用', 82: '待用户支付' }
 
 /**
  * What a technician's endpoints send of an order: the customer's contact only to the chosen
@@ -140,7 +148,8 @@ export function toMasterDetail(order: MockServiceOrder, masterId: number): Maste
     longitude: order.longitude,
     distanceText: distanceText(km),
     addressText: addressText(order),
+    orderStatusText: MASTER_STATUS_TEXT[order.orderStatus] ?? orderStatusLabels[order.orderStatus] ?? '',
     myQuote: own ? { quotePrice: own.quotePrice, estimatedHours: own.estimatedHours, quoteDesc: own.quoteDesc } : null,
-    ...(chosen ? { customerName: customerName(order.accountId), customerMobile: customerPhone(order.accountId) } : {}),
+    ...(chosen ? customerContact(order.accountId) : {}),
   }
 }

@@ -39,13 +39,27 @@ const HALL_SEEDS: SeedOrder[] = [
   hallOrder(503, ['330106', '西溪路550号', 30.26233, 120.10985], '两个房间需要安装隐形防护网，约8㎡。', { expectedPrice: 900, appointmentTime: visitAt(4, 10) }),
 ]
 
-/** Two orders the demo technician already has: one to serve, one in service. */
+/** Orders the demo technician already has: one to serve, one in service, one completed. */
 const ZHOU_SEEDS: SeedOrder[] = [
   hallOrder(202, ['330106', '黄龙路5号恒励大厦', 30.27233, 120.13985], '卫生间窗执手更换。', {}, [[30, 'take', { masterId: ZHOU }]]),
   hallOrder(103, ['330106', '学院路77号', 30.27901, 120.13342], '推拉窗滑轮坏了，推不动。', {}, [
     [20, 'quote', { masterId: ZHOU, quotePrice: 140, estimatedHours: 2, quoteDesc: '更换滑轮两只并校正轨道' }],
     [30, 'selectQuote', { quoteId: 2001401 }],
     [60, 'start', { masterId: ZHOU }],
+  ]),
+  // done and paid, for the finished-order screens (work records, income)
+  hallOrder(205, ['330106', '万塘路252号', 30.28412, 120.13066], '两扇纱窗更换金刚网。', { appointmentTime: visitAt(-1, 9) }, [
+    [20, 'quote', { masterId: ZHOU, quotePrice: 160, estimatedHours: 2, quoteDesc: '金刚网纱窗两扇，含安装' }],
+    [30, 'selectQuote', { quoteId: 2001501 }],
+    [60, 'start', { masterId: ZHOU }],
+    [5, 'reportProgress', { progressCode: 10, progressRemark: '已出发' }],
+    [30, 'reportProgress', { progressCode: 20, imageList: [PHOTO('zhou-arrive')], progressRemark: '已到达' }],
+    [3, 'confirmArrival', {}],
+    [20, 'reportProgress', { progressCode: 30, imageList: [PHOTO('zhou-survey')], progressRemark: '勘测完毕' }],
+    [40, 'reportProgress', { progressCode: 40, imageList: [PHOTO('zhou-work')], progressRemark: '施工中' }],
+    [60, 'reportProgress', { progressCode: 50, imageList: [PHOTO('zhou-finish')], progressRemark: '已完工' }],
+    [10, 'finish', {}],
+    [30, 'payFinal', {}],
   ]),
 ]
 

@@ -246,6 +246,7 @@ export interface MasterOrderListItem
       | 'userMobile'
       | 'customerMobile'
       | 'contactMobile'
+      | 'serviceDoorFeePayStatus'
     > {
   quoteStatus?: Code
   quoteStatusText?: string

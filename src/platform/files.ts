@@ -28,16 +28,25 @@ export interface FileInfo {
   digest?: string
 }
 
+export interface FileStat {
+  /** ms since the epoch */
+  modifiedAt: number
+}
+
 export interface FilesFacility {
   download(options: DownloadOptions): Promise<DownloadResult>
   /** rejects ({errMsg: "getFileInfo:fail ..."}) when the file is unknown or unreadable */
   getInfo(path: string, options?: { digest?: 'md5' }): Promise<FileInfo>
+  /** the file's modification time; rejects ({errMsg: "stat:fail ..."}) when the file is unknown */
+  stat(path: string): Promise<FileStat>
 }
 
 /** The bytes behind local paths: downloads and picks register here, keyed by their path. */
 export interface FileRegistry {
   register(path: string, blob: Blob, name?: string): void
   resolveBlob(path: string): Blob | null
+  /** a picked File keeps its own modification time; other blobs the time they were registered */
+  modifiedAt(path: string): number | null
 }
 
 interface RegisteredFile {
@@ -50,9 +59,11 @@ export function createFileRegistry(): FileRegistry {
   const entries = new Map<string, RegisteredFile>()
   return {
     register(path, blob, name = path.split('/').pop() ?? path) {
-      entries.set(path, { blob, name, lastModified: Date.now() })
+      const lastModified = typeof File !== 'undefined' && blob instanceof File ? blob.lastModified : Date.now()
+      entries.set(path, { blob, name, lastModified })
     },
     resolveBlob: (path) => entries.get(path)?.blob ?? null,
+    modifiedAt: (path) => entries.get(path)?.lastModified ?? null,
   }
 }
 
@@ -109,6 +120,11 @@ export function createBrowserFiles(
         globalThis.clearTimeout(timer)
       }
     },
+    async stat(path) {
+      const modifiedAt = registry.modifiedAt(path)
+      if (modifiedAt === null) throw platformFailure('stat', 'file not found')
+      return { modifiedAt }
+    },
     async getInfo(path, { digest } = {}) {
       const blob = registry.resolveBlob(path)
       if (!blob) throw platformFailure('getFileInfo', 'file not found')
@@ -135,6 +151,8 @@ export interface FakeDownload {
 export interface FakeFile {
   size: number
   md5?: string
+  /** ms; stat fails for a file without one */
+  modifiedAt?: number
 }
 
 export interface FakeFiles extends FilesFacility {
@@ -169,6 +187,12 @@ export function createFakeFiles(): FakeFiles {
       const file = fake.files.get(path)
       if (!file || failing.has(path)) throw platformFailure('getFileInfo', 'file not found')
       return options.digest ? { size: file.size, digest: file.md5 } : { size: file.size }
+    },
+    async stat(path) {
+      fake.calls.push({ op: 'stat', args: [path] })
+      const modifiedAt = fake.files.get(path)?.modifiedAt
+      if (modifiedAt === undefined || failing.has(path)) throw platformFailure('stat', 'file not found')
+      return { modifiedAt }
     },
     queueDownload: (...next) => void downloads.push(...next),
     failInfo: (path) => void failing.add(path),

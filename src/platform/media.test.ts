@@ -3,6 +3,7 @@ import { createBrowserDocuments } from './documents'
 import { chooseFiles } from './fileInput'
 import { createFileRegistry } from './files'
 import { createBrowserMedia } from './media'
+import { browserDeviceInfo } from './system'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -71,5 +72,41 @@ describe('the file chooser', () => {
     expect(answer).toBe('pending')
     await vi.advanceTimersByTimeAsync(1)
     expect(answer).toBeNull()
+  })
+})
+
+describe('browser video picker and probe', () => {
+  it('chooses one video by a video/* input and keeps its name, size and modification time', async () => {
+    const registry = createFileRegistry()
+    const picked = new File([new Uint8Array(7)], 'clip.webm', { type: 'video/webm', lastModified: 1_700_000_000_000 })
+    const choose = vi.fn(async () => [picked])
+    const video = await createBrowserMedia(registry, choose).chooseVideo({ sourceType: ['album'], compressed: true, maxDuration: 60 })
+    expect(choose).toHaveBeenCalledWith({ accept: 'video/*', multiple: false, capture: undefined })
+    expect(video).toMatchObject({ size: 7, name: 'clip.webm' })
+    expect(registry.modifiedAt(video.tempFilePath)).toBe(1_700_000_000_000)
+    await expect(createBrowserMedia(registry, async () => null).chooseVideo({ sourceType: ['album'], compressed: true, maxDuration: 60 })).rejects.toEqual({
+      errMsg: 'chooseVideo:fail cancel',
+    })
+  })
+
+  it('a probe reports the length and a known size; no finite length fails', async () => {
+    const registry = createFileRegistry()
+    registry.register('blob:x#a.mp4', new Blob([new Uint8Array(5)]))
+    await expect(createBrowserMedia(registry, undefined, async () => 12.5).probeVideo('blob:x#a.mp4')).resolves.toEqual({ duration: 12.5, size: 5 })
+    await expect(createBrowserMedia(registry, undefined, async () => 3).probeVideo('https://v/a.mp4')).resolves.toEqual({ duration: 3 })
+    await expect(createBrowserMedia(registry, undefined, async () => Number.POSITIVE_INFINITY).probeVideo('https://v/live')).rejects.toEqual({
+      errMsg: 'getVideoInfo:fail no duration',
+    })
+  })
+})
+
+describe('browser device information', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 10; HUAWEI ELE-AL00 Build/HUAWEIELE-AL00) AppleWebKit', 'HUAWEI ELE-AL00'],
+    ['Mozilla/5.0 (Linux; Android 13; 23049RAD8C) AppleWebKit', '23049RAD8C'],
+    ['Mozilla/5.0 (Linux; Android 10; K) AppleWebKit', 'unknown'],
+    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit', 'unknown'],
+  ])('%s gives the model %s', (userAgent, model) => {
+    expect(browserDeviceInfo(userAgent)).toEqual({ vendor: '', brand: 'unknown', model })
   })
 })

@@ -67,9 +67,15 @@ function browserWindowInfo(win: Window, bottomInset: number): WindowInfo {
   }
 }
 
-interface UserAgentData {
-  platform?: string
-  brands?: { brand: string }[]
+
+/**
+ * A browser knows no maker. An Android user agent names the device after "Android <version>;"
+ * (often with the maker in it, "HUAWEI ELE-AL00"); elsewhere the model reads "unknown".
+ */
+export function browserDeviceInfo(userAgent: string): DeviceInfo {
+  const segment = /Android [^;)]*;\s*([^;)]+?)(?:\s+Build\/[^;)]*)?[;)]/.exec(userAgent ?? '')?.[1]?.trim() ?? ''
+  const model = segment && segment !== 'K' ? segment : 'unknown'
+  return { vendor: '', brand: 'unknown', model }
 }
 
 /** The system facility over a browser window (its document, navigator and visual viewport). */
@@ -86,7 +92,6 @@ export function createBrowserSystem(win: Window = window): SystemFacility {
     for (const fn of listeners) fn({ height })
   }
 
-  const uaData = (win.navigator as Navigator & { userAgentData?: UserAgentData }).userAgentData
 
   // Reading the inset forces a layout. It changes only with the window (a rotation), so it is read
   // here, while the document is still empty and that layout costs nothing, and again after a resize.
@@ -96,8 +101,11 @@ export function createBrowserSystem(win: Window = window): SystemFacility {
 
   return {
     getWindowInfo: windowInfo,
-    getSystemInfoSync: () => ({ platform: 'web', brand: '', model: '', ...windowInfo() }),
-    getDeviceInfo: () => ({ brand: uaData?.brands?.[0]?.brand ?? '', model: '' }),
+    getSystemInfoSync: () => {
+      const { brand, model } = browserDeviceInfo(win.navigator.userAgent)
+      return { platform: 'web', brand, model, ...windowInfo() }
+    },
+    getDeviceInfo: () => browserDeviceInfo(win.navigator.userAgent),
     hideKeyboard() {
       const active = win.document.activeElement as HTMLElement | null
       if (typeof active?.blur === 'function') active.blur()

@@ -1,3 +1,5 @@
+import { pageUrl } from '@/config/routes'
+import { platform } from '@/platform'
 import { OrderStatus, PROGRESS_CODES, type ProgressCode } from '@/utils/orderTables'
 
 export { PROGRESS_CODES }
@@ -91,4 +93,12 @@ export function normalizeWorkRecordVideos(list: unknown, lookup?: ProgressCodeLo
     })
   })
   return videos
+}
+
+/** Opens the work-record page of the order on top of the current page; nothing without an id. */
+export function openWorkRecordVideoPage(orderId: OrderId | null | undefined): void {
+  if (!isOrderIdGiven(orderId)) return
+  platform.router
+    .navigateTo({ url: pageUrl('pages/master/workRecordVideo', `orderId=${encodeURIComponent(String(orderId))}`) })
+    .catch((failure: unknown) => platform.log.warn('work-record', 'open page', failure))
 }
