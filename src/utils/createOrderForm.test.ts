@@ -16,7 +16,7 @@ import type { PhotoEntry } from './photoUploads'
 
 const HANGZHOU = '330100'
 const home = { id: 1, provinceCode: '330000', provinceName: '浙江省', cityCode: '330100', cityName: '杭州市', districtCode: '330106', districtName: '西湖区', addressDetail: '文三路1号', latitude: 30.2, longitude: 120.1, isDefault: false }
-const photo = (over: Partial<PhotoEntry> = {}): PhotoEntry => ({ id: 'photo-1-aaaaaaa', url: 'https://o.test/a.png', preview: 'https://o.test/a.png', uploading: false, ...over })
+const photo = (over: Partial<PhotoEntry> = {}): PhotoEntry => ({ id: 'photo-1-aaaaaaa', url: 'https://o.test/a.png', localPath: 'a.png', preview: 'https://o.test/a.png', uploading: false, ...over })
 const allOn = toCreateOrderRules({ requireAddress: 1, requireAppointmentTime: 1, allowUploadImage: 1, showFaultType: 1 })
 
 describe('create-order rules', () => {

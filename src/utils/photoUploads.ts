@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose, ref, toValue, type MaybeRefOrGetter } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref, toValue, type MaybeRefOrGetter } from 'vue'
 import type { ImageUploadScene } from '@/api/uploadApi'
 import { platform } from '@/platform'
 import { useImageUpload } from '@/utils/directUpload'
@@ -11,6 +11,8 @@ export interface PhotoEntry {
   id: string
   /** public URL once uploaded, empty before */
   url: string
+  /** the picked file's local path */
+  localPath: string
   /** the local path while uploading, then the URL */
   preview: string
   uploading: boolean
@@ -59,7 +61,7 @@ export function usePhotoUploads({ limit, scene, onFailure }: PhotoUploadOptions)
     if (!alive) return
     for (const path of paths) {
       const id = newPhotoId()
-      photos.value.push({ id, url: '', preview: path, uploading: true })
+      photos.value.push({ id, url: '', localPath: path, preview: path, uploading: true })
       void upload(id, path)
     }
   }
@@ -69,5 +71,8 @@ export function usePhotoUploads({ limit, scene, onFailure }: PhotoUploadOptions)
     if (photos.value.some((p) => p.id === id && !p.uploading)) remove(id)
   }
 
-  return { photos, freePlaces, addPhotos, removeUploaded }
+  const uploading = computed(() => photos.value.some((p) => p.uploading))
+  const uploadedUrls = () => photos.value.map((p) => p.url).filter(Boolean)
+
+  return { photos, freePlaces, uploading, addPhotos, removeUploaded, uploadedUrls }
 }

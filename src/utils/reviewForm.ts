@@ -1,5 +1,4 @@
 import type { EvaluationRequest, EvaluationTag } from '@/api/serviceOrderRecords'
-import { platform } from '@/platform'
 
 // The review form of a completed order: the quick tags in the backend's order, the photos
 // being uploaded, and the request the form sends.
@@ -7,13 +6,6 @@ import { platform } from '@/platform'
 export const REVIEW_STAR_LABELS = ['差', '较差', '一般', '满意', '非常满意'] as const
 export const REVIEW_TEXT_MAX = 500
 export const REVIEW_PHOTO_MAX = 6
-
-export interface ReviewPhotoItem {
-  id: string
-  url: string
-  preview: string
-  uploading: boolean
-}
 
 /** The tags of the review configuration ordered by `sort` (missing counts as 0); a reply that is not a list gives none. */
 export function orderedReviewTags(tagList: unknown): Pick<EvaluationTag, 'tagCode' | 'tagName'>[] {
@@ -30,16 +22,11 @@ export function toggleTag(chosen: readonly string[], tagCode: string): string[] 
   return chosen.includes(tagCode) ? chosen.filter((c) => c !== tagCode) : [...chosen, tagCode]
 }
 
-export function newReviewPhoto(localPath: string): ReviewPhotoItem {
-  const random = Array.from({ length: 6 }, () => Math.floor(platform.clock.random() * 36).toString(36)).join('')
-  return { id: `review-photo-${platform.clock.now()}-${random}`, url: '', preview: localPath, uploading: true }
-}
-
 export function buildEvaluationRequest(form: {
   score: number
   tagCodes: readonly string[]
   text: string
-  photos: readonly ReviewPhotoItem[]
+  photos: readonly { url: string }[]
   anonymous: boolean
 }): EvaluationRequest {
   return {
