@@ -270,21 +270,14 @@ export const serviceProgressSteps: readonly ProgressStep[] = [
   { key: 'finish', label: '完工' },
 ]
 
-export const progressStepIndexByCode: CodeTable<number> = {
-  10: 0,
-  20: 1,
-  30: 2,
-  40: 3,
-  50: 4,
-} satisfies Record<ProgressCode, number>
+// the steps are the progress codes in order, so both tables follow from the two lists
+export const progressStepIndexByCode: CodeTable<number> = Object.freeze(
+  Object.fromEntries(PROGRESS_CODES.map((code, index) => [code, index])),
+)
 
-export const progressCodeLabels: CodeTable<string> = {
-  10: '出发',
-  20: '上门',
-  30: '勘测',
-  40: '施工',
-  50: '完工',
-} satisfies Record<ProgressCode, string>
+export const progressCodeLabels: CodeTable<string> = Object.freeze(
+  Object.fromEntries(PROGRESS_CODES.map((code, index) => [code, serviceProgressSteps[index].label])),
+)
 
 const DEPART_CODE: ProgressCode = 10
 const SURVEY_CODE: ProgressCode = 30
@@ -316,13 +309,17 @@ function codeOf(value: unknown): number | null {
   return toNumberOrNull(value)
 }
 
+function isCodeIn(codes: readonly number[], value: unknown): boolean {
+  const n = codeOf(value)
+  return n !== null && codes.includes(n)
+}
+
 function nonEmptyText(value: unknown): string {
   return typeof value === 'string' ? value.trim() : ''
 }
 
 export function isCancelStatus(status: unknown): boolean {
-  const n = codeOf(status)
-  return n !== null && CANCEL_STATUSES.includes(n)
+  return isCodeIn(CANCEL_STATUSES, status)
 }
 
 export function getCancelReason(order: OrderInput): string {
@@ -369,8 +366,7 @@ export function getDoorFeeAmount(order: OrderInput): number {
 
 /** The five-step progress bar shows only once service has begun. */
 export function isServiceStartedStatus(status: unknown): boolean {
-  const n = codeOf(status)
-  return n !== null && SERVICE_STARTED_STATUSES.includes(n)
+  return isCodeIn(SERVICE_STARTED_STATUSES, status)
 }
 
 function isAbsent(value: unknown): boolean {
