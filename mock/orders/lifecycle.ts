@@ -392,6 +392,35 @@ function logProgress({ order, at }: Step, progressCode: number, imageList: strin
   order.progressLogList.push({ progressCode, createdAt: at, progressRemark, imageList })
 }
 
+/** A technician is engaged at a price (fixed, or the chosen quote): the order waits for the service. */
+function engageTechnician(order: MockServiceOrder, masterId: number, price: number | null): void {
+  order.selectedMasterId = masterId
+  order.orderAmount = price
+  order.prepayment = prepaymentFor(price ?? 0)
+  order.orderStatus = S.PENDING_SERVICE
+  settleAmounts(order)
+}
+
+/** The stated cancellation fee is paid (by the customer's prepayment or a payment): the order is cancelled. */
+function settleCancelCharge(step: Step): void {
+  const { order, at } = step
+  order.currentCancel = { ...order.currentCancel, payStatus: CancelFeePayStatus.PAID, paidAt: at }
+  cancelNow(step, toNumberOrNull(order.currentCancel?.chargeAmount))
+}
+
+/** The customer's confirmation of the arrival and the platform's once the deadline has passed. */
+function confirmArrivalAs(actor: OrderActor, status: ArrivalConfirmStatus): OrderAction<Record<string, never>> {
+  return {
+    actor,
+    from: [S.IN_SERVICE],
+    check: (order) => (order.arrivalConfirmStatus === ArrivalConfirmStatus.WAITING ? undefined : '当前无需确认上门'),
+    apply({ order, at }) {
+      order.arrivalConfirmStatus = status
+      order.arrivalConfirmedAt = at
+    },
+  }
+}
+
 const ACTIONS: { [K in OrderActionName]: OrderAction<OrderActionPayloads[K]> } = {
   payDoorFee: {
     actor: 'platform',
@@ -413,11 +442,7 @@ const ACTIONS: { [K in OrderActionName]: OrderAction<OrderActionPayloads[K]> } =
     apply({ order }, { masterId }) {
       order.takenBy.push(masterId)
       if (order.pricingMode === PricingMode.FIXED_PRICE) {
-        order.selectedMasterId = masterId
-        order.orderAmount = order.fixedPrice
-        order.prepayment = prepaymentFor(order.fixedPrice ?? 0)
-        order.orderStatus = S.PENDING_SERVICE
-        settleAmounts(order)
+        engageTechnician(order, masterId, order.fixedPrice)
       } else {
         order.orderStatus = S.PENDING_QUOTE
       }
@@ -458,12 +483,8 @@ const ACTIONS: { [K in OrderActionName]: OrderAction<OrderActionPayloads[K]> } =
     apply({ order }, { quoteId }) {
       const quote = order.quotes.find((q) => q.id === quoteId) as MockQuote
       order.selectedQuoteId = quote.id
-      order.selectedMasterId = quote.masterAccountId
       order.quotePrice = quote.quotePrice
-      order.orderAmount = quote.quotePrice
-      order.prepayment = prepaymentFor(quote.quotePrice)
-      order.orderStatus = S.PENDING_SERVICE
-      settleAmounts(order)
+      engageTechnician(order, quote.masterAccountId, quote.quotePrice)
     },
   },
 
@@ -512,25 +533,8 @@ const ACTIONS: { [K in OrderActionName]: OrderAction<OrderActionPayloads[K]> } =
     },
   },
 
-  confirmArrival: {
-    actor: 'customer',
-    from: [S.IN_SERVICE],
-    check: (order) => (order.arrivalConfirmStatus === ArrivalConfirmStatus.WAITING ? undefined : '当前无需确认上门'),
-    apply({ order, at }) {
-      order.arrivalConfirmStatus = ArrivalConfirmStatus.CONFIRMED
-      order.arrivalConfirmedAt = at
-    },
-  },
-
-  autoConfirmArrival: {
-    actor: 'platform',
-    from: [S.IN_SERVICE],
-    check: (order) => (order.arrivalConfirmStatus === ArrivalConfirmStatus.WAITING ? undefined : '当前无需确认上门'),
-    apply({ order, at }) {
-      order.arrivalConfirmStatus = ArrivalConfirmStatus.AUTO_CONFIRMED
-      order.arrivalConfirmedAt = at
-    },
-  },
+  confirmArrival: confirmArrivalAs('customer', ArrivalConfirmStatus.CONFIRMED),
+  autoConfirmArrival: confirmArrivalAs('platform', ArrivalConfirmStatus.AUTO_CONFIRMED),
 
   raiseChange: {
     actor: 'master',
@@ -732,21 +736,13 @@ const ACTIONS: { [K in OrderActionName]: OrderAction<OrderActionPayloads[K]> } =
       if (roundMoney(expectedChargeAmount) !== (toNumberOrNull(current.chargeAmount) ?? 0)) return '取消费用已变更，请刷新后重试'
       return remainingCancelFee(order) > 0 ? '预付款不足以抵扣，请支付差额' : undefined
     },
-    apply(step) {
-      const { order, at } = step
-      order.currentCancel = { ...order.currentCancel, payStatus: CancelFeePayStatus.PAID, paidAt: at }
-      cancelNow(step, toNumberOrNull(order.currentCancel?.chargeAmount))
-    },
+    apply: settleCancelCharge,
   },
 
   payCancelFee: {
     actor: 'platform',
     from: [S.CANCEL_PENDING_PAY],
-    apply(step) {
-      const { order, at } = step
-      order.currentCancel = { ...order.currentCancel, payStatus: CancelFeePayStatus.PAID, paidAt: at }
-      cancelNow(step, toNumberOrNull(order.currentCancel?.chargeAmount))
-    },
+    apply: settleCancelCharge,
   },
 
   applyCancelCs: {
