@@ -6,6 +6,7 @@
 import type { CustomerOrderDetail } from '@/api/serviceOrderRecords'
 import type { ButtonVariant } from './buttons'
 import { formatMoney, roundMoney, toNumberOrNull } from './format'
+import { img } from './img'
 import {
   ACTIVE_ORDER_STATUSES,
   DoorFeePayStatus,
@@ -68,6 +69,13 @@ const HEADER_PICTURES: Readonly<Partial<Record<number, string>>> = {
 }
 
 export const HEADER_TEXTURE = 'order/order-header-texture.png'
+
+/** A header's own picture covers it; otherwise the texture lies over the status gradient. */
+export function orderHeaderStyle(picture: string | undefined, gradient: string): Record<string, string> {
+  return picture
+    ? { backgroundImage: `url(${img(picture)})`, backgroundSize: 'cover' }
+    : { backgroundImage: `url(${img(HEADER_TEXTURE)}), ${gradient}`, backgroundSize: 'cover, auto' }
+}
 
 /** The status that a missing one is taken as. */
 const FALLBACK_STATUS = OrderStatus.PENDING_QUOTE

@@ -1,4 +1,5 @@
-import { decodeQueryValue, platform } from '@/platform'
+import { ref } from 'vue'
+import { decodeQueryValue, onLoad, platform, type PageQuery } from '@/platform'
 import { showGlobalToast } from './overlay'
 
 /** How long a page that cannot show its record stays before going back. */
@@ -16,4 +17,19 @@ export function readQueryId(value: unknown): number | null {
 export function leavePageWithToast(title: string): void {
   showGlobalToast({ title, icon: 'none' })
   platform.clock.setTimeout(() => void platform.router.navigateBack().catch(() => undefined), BACK_AFTER_INVALID_MS)
+}
+
+/**
+ * The order a page is opened for ("orderId"): once read, `onOrder` starts the page's work;
+ * an id that is not one says "订单不存在" and goes back.
+ */
+export function useOrderIdQuery(onOrder: (id: number, query: PageQuery) => void) {
+  const orderId = ref<number | null>(null)
+  onLoad((query) => {
+    const id = readQueryId(query.orderId)
+    if (id === null) return leavePageWithToast('订单不存在')
+    orderId.value = id
+    onOrder(id, query)
+  })
+  return orderId
 }

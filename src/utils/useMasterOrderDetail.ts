@@ -153,14 +153,6 @@ export function useMasterOrderDetail() {
     if (loads.isLatest(ticket)) loading.value = false
   }
 
-  function setOrderId(value: unknown): boolean {
-    const text = typeof value === 'string' ? value.trim() : ''
-    const id = text ? Number(text) : Number.NaN
-    if (!Number.isSafeInteger(id) || id <= 0) return false
-    orderId.value = id
-    return true
-  }
-
   const leaveLater = () =>
     platform.clock.setTimeout(() => void platform.router.navigateBack().catch(() => undefined), LEAVE_AFTER_MS)
 
@@ -264,7 +256,6 @@ export function useMasterOrderDetail() {
     hideServiceAmount,
     finished,
     loadOrder,
-    setOrderId,
     runAction,
     navigate,
     onCancelled,
