@@ -168,3 +168,38 @@ export function usePhoneBrowser({ before, after }) {
     },
   }
 }
+
+/** What the platform storage keeps for a persisted store: a typed envelope around the store's own. */
+export const deviceEntry = (data) =>
+  JSON.stringify({ type: 'string', data: JSON.stringify({ savedAt: Date.now(), expire: null, data }) })
+
+/** The persisted state of one store (`key` "tavrelo:…"), unwrapped from its device entry; null if none. */
+export const storedState = (page, key) =>
+  page.evaluate((storageKey) => {
+    const entry = JSON.parse(localStorage.getItem(storageKey) ?? 'null')?.data
+    return (typeof entry === 'string' ? JSON.parse(entry) : entry)?.data ?? null
+  }, key)
+
+const PHONE_PAGE = 'pages/common/auth/phone'
+const VERIFY_PAGE = 'pages/common/auth/verify'
+const ROLE_PAGE = 'pages/common/role-select/roleSelect'
+
+/** Signs in through the phone page shown now: the number, the agreement tick, then the mock's code. */
+export async function signInWithCode(page, number) {
+  const phone = visiblePage(PHONE_PAGE)
+  await page.waitForSelector(phone, { timeout: 15_000 })
+  await page.fill(`${phone} .auth-phone__input`, number)
+  await page.tap(`${phone} .auth-phone__tick`)
+  await page.tap(`${phone} .auth-phone__submit`)
+  await page.waitForSelector(visiblePage(VERIFY_PAGE), { timeout: 10_000 })
+  await page.waitForFunction(() => document.activeElement?.classList.contains('auth-verify__code'))
+  await page.keyboard.type('1234')
+}
+
+/** On the role page after a first sign-in: picks the role card named `name` and confirms it. */
+export async function pickRole(page, name) {
+  const role = visiblePage(ROLE_PAGE)
+  await page.waitForSelector(`${role} .role-card:not(.role-card--placeholder)`, { timeout: 15_000 })
+  await page.tap(`${role} .role-card:has-text("${name}")`)
+  await page.tap(`${role} .role-select__confirm`)
+}

@@ -3,7 +3,7 @@
 // the new-user coupon popup into my coupons, and a closed service city.
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser.mjs'
+import { baseUrl, deviceEntry, openFresh, screenshot, signInWithCode, usePhoneBrowser, visiblePage } from './browser.mjs'
 
 const TAB_A = 'pages/common/tabA/index'
 const TAB_B = 'pages/common/tabB/index'
@@ -12,56 +12,22 @@ const DETAIL = 'pages/user/service/serviceDetail'
 const CREATE_ORDER = 'pages/user/repair/createOrder'
 const MY_COUPONS = 'pages/user/coupon/myCoupons'
 const PHONE_PAGE = 'pages/common/auth/phone'
-const VERIFY_PAGE = 'pages/common/auth/verify'
-const visiblePage = (route) => `.page-root--visible[data-route="${route}"]`
 const shownDialog = '.global-dialog--shown'
 
 /** A fresh start at the mock's seed; `city` is stored as a hand-picked service city first. */
 async function openClean(page, route, city = null) {
-  await page.goto(`${baseUrl()}docs/about-us.html`, { waitUntil: 'load' })
-  await page.evaluate((stored) => {
-    for (const key of Object.keys(localStorage)) {
-      if (key.startsWith('tavrelo:') || key.startsWith('app_cache:') || key.startsWith('homePopup:')) localStorage.removeItem(key)
-    }
-    if (stored) {
-      const envelope = { savedAt: Date.now(), expire: null, data: { serviceCity: stored, serviceCitySource: 'manual' } }
-      localStorage.setItem('tavrelo:city', JSON.stringify({ type: 'string', data: JSON.stringify(envelope) }))
-    }
-  }, city)
-  await page.goto(`${baseUrl()}?mock-reset#/${route}`, { waitUntil: 'load' })
+  const seed = city ? { 'tavrelo:city': deviceEntry({ serviceCity: city, serviceCitySource: 'manual' }) } : {}
+  await openFresh(page, route, { seed, waitFor: null })
   await page.waitForSelector('.page-root--visible', { timeout: 15_000 })
-}
-
-async function signIn(page, number) {
-  const phone = visiblePage(PHONE_PAGE)
-  await page.waitForSelector(phone, { timeout: 10_000 })
-  await page.fill(`${phone} .auth-phone__input`, number)
-  await page.tap(`${phone} .auth-phone__tick`)
-  await page.tap(`${phone} .auth-phone__submit`)
-  await page.waitForSelector(visiblePage(VERIFY_PAGE), { timeout: 10_000 })
-  await page.waitForFunction(() => document.activeElement?.classList.contains('auth-verify__code'))
-  await page.keyboard.type('1234')
 }
 
 const home = `${visiblePage(TAB_A)} .user-home`
 
 describe('customer home', () => {
-  let browser
-
-  before(async () => {
-    browser = await launchBrowser()
-  })
-  after(async () => {
-    await browser?.close()
-  })
-
-  async function done(page) {
-    assert.deepEqual(page.errors.map(String), [], 'no uncaught errors in the page')
-    await page.context().close()
-  }
+  const { open, done } = usePhoneBrowser({ before, after })
 
   it('a cold start shows the resolved city, banners, tiles and recommendations; a tile opens its category in tab B', async () => {
-    const page = await newPhonePage(browser)
+    const page = await open()
     await openClean(page, TAB_A)
     await page.waitForSelector(`${home} .user-home__card`, { timeout: 15_000 })
     await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() !== '选择城市', `${home} .user-home__city-name`, {
@@ -83,7 +49,7 @@ describe('customer home', () => {
   })
 
   it('searching "窗" lists projects and opens a detail; booking signed out signs in and lands on create-order', async () => {
-    const page = await newPhonePage(browser)
+    const page = await open()
     await openClean(page, TAB_A)
     await page.waitForSelector(`${home} .user-home__card`, { timeout: 15_000 })
     await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() !== '选择城市', `${home} .user-home__city-name`)
@@ -107,7 +73,7 @@ describe('customer home', () => {
     await page.tap(`${detail} .service-detail__book`)
     await page.waitForSelector(`${shownDialog}:has-text("需要登录")`)
     await page.tap(`${shownDialog} .global-dialog__btn--confirm`)
-    await signIn(page, '13712340001')
+    await signInWithCode(page, '13712340001')
     await page.waitForSelector(visiblePage(CREATE_ORDER), { timeout: 15_000 })
     const hash = decodeURIComponent(await page.evaluate(() => location.hash))
     assert.match(hash, /createOrder\?serviceProjectId=101&cityCode=\d+/)
@@ -115,9 +81,9 @@ describe('customer home', () => {
   })
 
   it('a new account gets the new-user coupon once; "立即领取" receives it into "待使用"', async () => {
-    const page = await newPhonePage(browser)
+    const page = await open()
     await openClean(page, PHONE_PAGE)
-    await signIn(page, '13712340002')
+    await signInWithCode(page, '13712340002')
     await page.waitForSelector('.new-user-coupon', { timeout: 15_000 })
     await screenshot(page, 'home-new-user-coupon')
     await page.tap('.new-user-coupon .app-btn')
@@ -139,7 +105,7 @@ describe('customer home', () => {
   })
 
   it('a closed service city shows the mask, and a booking tap answers "当前城市未开通"', async () => {
-    const page = await newPhonePage(browser)
+    const page = await open()
     const closed = { regionCode: '999900', regionName: '未开通市', displayName: '未开通市', serviceOpenFlag: 0, mallOpenFlag: 0 }
     await openClean(page, TAB_A, closed)
     await page.waitForSelector(`${home} .city-closed-mask:has-text("当前城市未开通")`, { timeout: 15_000 })

@@ -3,41 +3,23 @@
 // system permissions page.
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { baseUrl, launchBrowser, newPhonePage, openFresh, screenshot, visiblePage } from './browser.mjs'
+import { baseUrl, openFresh, pickRole, screenshot, signInWithCode, storedState, usePhoneBrowser, visiblePage } from './browser.mjs'
 
 const TAB_A = 'pages/common/tabA/index'
 const CITY_PAGE = 'pages/common/city/citySelect'
 const PERMISSIONS_PAGE = 'pages/common/settings/permissions'
 const PHONE_PAGE = 'pages/common/auth/phone'
-const VERIFY_PAGE = 'pages/common/auth/verify'
-const ROLE_PAGE = 'pages/common/role-select/roleSelect'
 const TECHNICIAN_NUMBER = '13900000001'
 
 const openClean = (page, route) => openFresh(page, route)
 
-const storedCity = (page) =>
-  page.evaluate(() => {
-    const entry = JSON.parse(localStorage.getItem('tavrelo:city') ?? 'null')?.data
-    return (typeof entry === 'string' ? JSON.parse(entry) : entry)?.data ?? null
-  })
+const storedCity = (page) => storedState(page, 'tavrelo:city')
 
 describe('location', () => {
-  let browser
-
-  before(async () => {
-    browser = await launchBrowser()
-  })
-  after(async () => {
-    await browser?.close()
-  })
-
-  async function done(page) {
-    assert.deepEqual(page.errors.map(String), [], 'no uncaught errors in the page')
-    await page.context().close()
-  }
+  const { open, done } = usePhoneBrowser({ before, after })
 
   it('a cold start resolves the service city from the IP location; the city page searches, picks and jumps', async () => {
-    const page = await newPhonePage(browser)
+    const page = await open()
     await openClean(page, TAB_A)
     await page.waitForFunction(
       () => JSON.parse(JSON.parse(localStorage.getItem('tavrelo:city') ?? 'null')?.data ?? 'null')?.data?.serviceCity,
@@ -85,21 +67,12 @@ describe('location', () => {
   })
 
   it('a signed-in technician reports a location within a second of start', async () => {
-    const page = await newPhonePage(browser)
+    const page = await open()
     await page.context().grantPermissions(['geolocation'], { origin: new URL(baseUrl()).origin })
     await page.context().setGeolocation({ latitude: 30.27, longitude: 120.15, accuracy: 10 })
     await openClean(page, PHONE_PAGE)
-    const phone = visiblePage(PHONE_PAGE)
-    await page.fill(`${phone} .auth-phone__input`, TECHNICIAN_NUMBER)
-    await page.tap(`${phone} .auth-phone__tick`)
-    await page.tap(`${phone} .auth-phone__submit`)
-    await page.waitForSelector(visiblePage(VERIFY_PAGE), { timeout: 10_000 })
-    await page.waitForFunction(() => document.activeElement?.classList.contains('auth-verify__code'))
-    await page.keyboard.type('1234')
-    const role = visiblePage(ROLE_PAGE)
-    await page.waitForSelector(`${role} .role-card:not(.role-card--placeholder)`, { timeout: 15_000 })
-    await page.tap(`${role} .role-card:has-text("我是师傅")`)
-    await page.tap(`${role} .role-select__confirm`)
+    await signInWithCode(page, TECHNICIAN_NUMBER)
+    await pickRole(page, '我是师傅')
     await page.waitForSelector(visiblePage(TAB_A), { timeout: 15_000 })
 
     // a cold start of the signed-in technician
@@ -116,7 +89,7 @@ describe('location', () => {
   })
 
   it('the system permissions page lists its rows', async () => {
-    const page = await newPhonePage(browser)
+    const page = await open()
     await openClean(page, PERMISSIONS_PAGE)
     const perm = visiblePage(PERMISSIONS_PAGE)
     await page.waitForSelector(`${perm} .perm-row`, { timeout: 10_000 })

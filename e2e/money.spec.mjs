@@ -3,73 +3,38 @@
 // the help centre and the order tutorial with its video in the web-view page.
 import assert from 'node:assert/strict'
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test'
-import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser.mjs'
+import { baseUrl, openFresh, pickRole, reopenAt as reopenApp, screenshot, signInWithCode, usePhoneBrowser, visiblePage } from './browser.mjs'
 
 const TAB_A = 'pages/common/tabA/index'
 const PHONE_PAGE = 'pages/common/auth/phone'
-const VERIFY_PAGE = 'pages/common/auth/verify'
-const ROLE_PAGE = 'pages/common/role-select/roleSelect'
 const WEB_PAGE = 'pages/common/webview/index'
 const TECHNICIAN_NUMBER = '13900000001'
 const ENTER_MS = 400
 
-const visiblePage = (route) => `.page-root--visible[data-route="${route}"]`
-
-async function openClean(page, route) {
-  await page.goto(`${baseUrl()}docs/about-us.html`, { waitUntil: 'load' })
-  await page.evaluate(() => {
-    for (const key of Object.keys(localStorage)) {
-      if (key.startsWith('tavrelo:')) localStorage.removeItem(key)
-    }
-  })
-  await page.goto(`${baseUrl()}?mock-reset#/${route}`, { waitUntil: 'load' })
-}
-
-/** A new load of the app at a page, keeping the session and the mock's state. */
+/** A new load of the app at a page, keeping the session and the mock's state, once it has come in. */
 async function reopenAt(page, route) {
-  await page.goto('about:blank')
-  await page.goto(`${baseUrl()}#/${route}`, { waitUntil: 'load' })
-  await page.waitForSelector(visiblePage(route), { timeout: 15_000 })
+  await reopenApp(page, route)
   await page.waitForTimeout(ENTER_MS)
 }
 
 async function signInAsTechnician(page) {
-  await openClean(page, PHONE_PAGE)
-  const phone = visiblePage(PHONE_PAGE)
-  await page.waitForSelector(phone, { timeout: 15_000 })
-  await page.fill(`${phone} .auth-phone__input`, TECHNICIAN_NUMBER)
-  await page.tap(`${phone} .auth-phone__tick`)
-  await page.tap(`${phone} .auth-phone__submit`)
-  await page.waitForSelector(visiblePage(VERIFY_PAGE), { timeout: 10_000 })
-  await page.waitForFunction(() => document.activeElement?.classList.contains('auth-verify__code'))
-  await page.keyboard.type('1234')
-  const role = visiblePage(ROLE_PAGE)
-  await page.waitForSelector(`${role} .role-card:not(.role-card--placeholder)`, { timeout: 10_000 })
-  await page.tap(`${role} .role-card:has-text("我是师傅")`)
-  await page.tap(`${role} .role-select__confirm`)
+  await openFresh(page, PHONE_PAGE, { waitFor: null })
+  await signInWithCode(page, TECHNICIAN_NUMBER)
+  await pickRole(page, '我是师傅')
   await page.waitForSelector(visiblePage(TAB_A), { timeout: 15_000 })
 }
 
 const texts = (page, selector) => page.$$eval(selector, (nodes) => nodes.map((n) => n.textContent?.trim() ?? ''))
 
 describe('technician standing and help', () => {
-  let browser
+  const phone = usePhoneBrowser({ before, after })
   let page
 
-  before(async () => {
-    browser = await launchBrowser()
-  })
   beforeEach(async () => {
-    page = await newPhonePage(browser)
+    page = await phone.open()
     await signInAsTechnician(page)
   })
-  afterEach(async () => {
-    assert.deepEqual(page.errors.map(String), [], 'no uncaught errors in the page')
-    await page.context().close()
-  })
-  after(async () => {
-    await browser?.close()
-  })
+  afterEach(() => phone.done(page))
 
   it('the credit score shows the gauge, the level and the records, and links to its rules', async () => {
     const credit = visiblePage('pages/master/creditScore')

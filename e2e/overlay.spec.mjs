@@ -2,15 +2,13 @@
 // Back closes a dialog that can be cancelled and keeps one that cannot, and Forward is ignored.
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser.mjs'
+import { baseUrl, deviceEntry, openFresh, screenshot, shownDialog, usePhoneBrowser, visiblePage } from './browser.mjs'
 
 const TAB_A = 'pages/common/tabA/index'
 const PHONE_PAGE = 'pages/common/auth/phone'
 const ROLE_PAGE = 'pages/common/role-select/roleSelect'
 const SETTINGS = 'pages/common/settings/index'
 
-const visiblePage = (route) => `.page-root--visible[data-route="${route}"]`
-const shownDialog = '.page-root--visible .global-dialog--shown'
 // the dialog's enter and leave, with room to spare
 const SETTLE_MS = 400
 
@@ -18,42 +16,14 @@ const stackRoutes = (page) => page.$$eval('.page-root', (nodes) => nodes.map((n)
 const selectedTab = (page) =>
   page.$eval('.tab-bar__item[aria-selected="true"] .tab-bar__text', (node) => node.textContent?.trim())
 
-/**
- * The app at a route on the mock's seed, with no stored state but `auth` (a session record);
- * storage is prepared on a static document of the same origin before the app runs.
- */
-async function openAt(page, route, auth = null) {
-  await page.goto(`${baseUrl()}docs/about-us.html`, { waitUntil: 'load' })
-  await page.evaluate((session) => {
-    for (const key of Object.keys(localStorage)) {
-      if (key.startsWith('tavrelo:')) localStorage.removeItem(key)
-    }
-    if (session) {
-      const envelope = { savedAt: Date.now(), expire: null, data: session }
-      localStorage.setItem('tavrelo:auth', JSON.stringify({ type: 'string', data: JSON.stringify(envelope) }))
-    }
-  }, auth)
-  await page.goto(`${baseUrl()}?mock-reset#/${route}`, { waitUntil: 'load' })
-  await page.waitForSelector(visiblePage(route), { timeout: 15_000 })
-}
+/** The app at a route on the mock's seed, with no stored state but `auth` (a session record). */
+const openAt = (page, route, auth = null) => openFresh(page, route, { seed: auth ? { 'tavrelo:auth': deviceEntry(auth) } : {} })
 
 describe('overlays', () => {
-  let browser
-
-  before(async () => {
-    browser = await launchBrowser()
-  })
-  after(async () => {
-    await browser?.close()
-  })
-
-  async function done(page) {
-    assert.deepEqual(page.errors.map(String), [], 'no uncaught errors in the page')
-    await page.context().close()
-  }
+  const { open, done } = usePhoneBrowser({ before, after })
 
   it("the browser's Back closes a dialog with a cancel button as a cancel and the page stays", async () => {
-    const page = await newPhonePage(browser)
+    const page = await open()
     await openAt(page, PHONE_PAGE)
     const phone = visiblePage(PHONE_PAGE)
     await page.fill(`${phone} .auth-phone__input`, '13712345678')
@@ -75,7 +45,7 @@ describe('overlays', () => {
   })
 
   it('the expired-session dialog on a tab page covers the tab bar, takes its taps and stays on Back', async () => {
-    const page = await newPhonePage(browser)
+    const page = await open()
     await openAt(page, TAB_A, { tokenName: 'tn', tokenValue: 'e2e-session', currentRoleCode: 'USER', roleCodeList: ['USER'] })
     await page.waitForSelector('.tab-bar', { state: 'visible' })
 
@@ -119,7 +89,7 @@ describe('overlays', () => {
   })
 
   it("the browser's Forward opens nothing and puts the top page's address back", async () => {
-    const page = await newPhonePage(browser)
+    const page = await open()
     await openAt(page, TAB_A)
     await page.evaluate((route) => (location.hash = `#/${route}`), SETTINGS)
     await page.waitForSelector(visiblePage(SETTINGS), { timeout: 10_000 })

@@ -3,11 +3,10 @@
 // web-view page and the refused developer routes.
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser.mjs'
+import { baseUrl, deviceEntry, openFresh, screenshot, shownDialog, signInWithCode, storedState, usePhoneBrowser, visiblePage } from './browser.mjs'
 
 const TAB_A = 'pages/common/tabA/index'
 const PHONE_PAGE = 'pages/common/auth/phone'
-const VERIFY_PAGE = 'pages/common/auth/verify'
 const ROLE_PAGE = 'pages/common/role-select/roleSelect'
 const WEB_PAGE = 'pages/common/webview/index'
 const TECHNICIAN_NUMBER = '13900000001'
@@ -16,37 +15,12 @@ const CUSTOMER_TABS = ['首页', '全部服务', '订单', '我的']
 const TECHNICIAN_TABS = ['接单', '订单', '账户', '我的']
 const ENTER_MS = 400
 
-const visiblePage = (route) => `.page-root--visible[data-route="${route}"]`
-const shownDialog = '.page-root--visible .global-dialog--shown'
 
 const tabTexts = (page) =>
   page.$$eval('.tab-bar__item .tab-bar__text', (nodes) => nodes.map((n) => n.textContent?.trim() ?? ''))
 
-/** The persisted state of one store: the device entry wraps the store's envelope {savedAt, expire, data}. */
-const storedState = (page, key) =>
-  page.evaluate((storageKey) => {
-    const entry = JSON.parse(localStorage.getItem(storageKey) ?? 'null')?.data
-    return (typeof entry === 'string' ? JSON.parse(entry) : entry)?.data ?? null
-  }, key)
-
-/** What the platform storage keeps for a persisted store: a typed envelope around the store's own. */
-const deviceEntry = (data) =>
-  JSON.stringify({ type: 'string', data: JSON.stringify({ savedAt: Date.now(), expire: null, data }) })
-
-/**
- * A fresh start: the mock back at its seed and none of the app's stored state. The storage is
- * prepared on a static document of the same origin, before the app ever runs.
- */
-async function openClean(page, route, seed = {}) {
-  await page.goto(`${baseUrl()}docs/about-us.html`, { waitUntil: 'load' })
-  await page.evaluate((entries) => {
-    for (const key of Object.keys(localStorage)) {
-      if (key.startsWith('tavrelo:')) localStorage.removeItem(key)
-    }
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
-  }, seed)
-  await page.goto(`${baseUrl()}?mock-reset#/${route}`, { waitUntil: 'load' })
-}
+/** A fresh start: the mock back at its seed and, of the app's stored state, only `seed`. */
+const openClean = (page, route, seed = {}) => openFresh(page, route, { seed, waitFor: null })
 
 /** A new load of the app at a page, keeping storage and the mock's state. */
 async function reopenAt(page, route) {
@@ -71,17 +45,6 @@ async function expectTabA(page, tabs) {
   )
 }
 
-async function signIn(page, number) {
-  await page.waitForSelector(visiblePage(PHONE_PAGE), { timeout: 15_000 })
-  const phone = visiblePage(PHONE_PAGE)
-  await page.fill(`${phone} .auth-phone__input`, number)
-  await page.tap(`${phone} .auth-phone__tick`)
-  await page.tap(`${phone} .auth-phone__submit`)
-  await page.waitForSelector(visiblePage(VERIFY_PAGE), { timeout: 10_000 })
-  await page.waitForFunction(() => document.activeElement?.classList.contains('auth-verify__code'))
-  await page.keyboard.type('1234')
-}
-
 async function chooseRole(page, name) {
   const role = visiblePage(ROLE_PAGE)
   await page.waitForSelector(`${role} .role-card:not(.role-card--placeholder)`, { timeout: 10_000 })
@@ -92,24 +55,12 @@ async function chooseRole(page, name) {
 }
 
 describe('roles', () => {
-  let browser
-
-  before(async () => {
-    browser = await launchBrowser()
-  })
-  after(async () => {
-    await browser?.close()
-  })
-
-  async function done(page) {
-    assert.deepEqual(page.errors.map(String), [], 'no uncaught errors in the page')
-    await page.context().close()
-  }
+  const { open, done } = usePhoneBrowser({ before, after })
 
   it('a technician picks a role after sign-in, then switches to the customer role', async () => {
-    const page = await newPhonePage(browser)
+    const page = await open()
     await openClean(page, PHONE_PAGE)
-    await signIn(page, TECHNICIAN_NUMBER)
+    await signInWithCode(page, TECHNICIAN_NUMBER)
 
     const role = visiblePage(ROLE_PAGE)
     await page.waitForSelector(`${role} .role-card:not(.role-card--placeholder)`, { timeout: 15_000 })
@@ -136,7 +87,7 @@ describe('roles', () => {
   })
 
   it('the user agreement opens in the web-view page and its back arrow returns', async () => {
-    const page = await newPhonePage(browser)
+    const page = await open()
     await openClean(page, PHONE_PAGE)
     await page.waitForSelector(visiblePage(PHONE_PAGE), { timeout: 15_000 })
     await page.tap(`${visiblePage(PHONE_PAGE)} .auth-phone__link:has-text("《用户协议》")`)
@@ -164,7 +115,7 @@ describe('roles', () => {
   })
 
   it('a signed-out start with a stored technician role comes up with the technician tabs', async () => {
-    const page = await newPhonePage(browser)
+    const page = await open()
     // the bootstrap sets the mode from the stored role, so the role is stored beside the mode
     await openClean(page, '', {
       'tavrelo:app': deviceEntry({ appMode: 'master' }),
@@ -179,9 +130,9 @@ describe('roles', () => {
   })
 
   it('an expired session on the role page: one "登录已过期" dialog, then tab A signed out with the role kept', async () => {
-    const page = await newPhonePage(browser)
+    const page = await open()
     await openClean(page, PHONE_PAGE)
-    await signIn(page, NEW_CUSTOMER_NUMBER)
+    await signInWithCode(page, NEW_CUSTOMER_NUMBER)
     await expectTabA(page, CUSTOMER_TABS)
 
     // revoke every session; the next handled request saves the state for the reload
@@ -209,7 +160,7 @@ describe('roles', () => {
   })
 
   it('a developer route opens tab A and nothing else', async () => {
-    const page = await newPhonePage(browser)
+    const page = await open()
     await openClean(page, 'pages/common/dev/anything')
     await expectTabA(page, CUSTOMER_TABS)
     assert.equal(await page.$$eval('.page-root[data-route^="pages/common/dev/"]', (nodes) => nodes.length), 0)
