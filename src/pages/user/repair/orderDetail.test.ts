@@ -64,7 +64,7 @@ describe('customer order detail: loading', () => {
     expect(text('.order-detail__title')).toBe('已完成')
     expect(barLabels()).toEqual(['订单投诉', '立即评价'])
     expect(view().querySelector('.order-detail__tip')).toBeNull()
-    expect(text('.order-detail__desc')).toBe('暂无说明')
+    expect(text('.order-requirement__desc')).toBe('暂无说明')
   })
 
   it('a failed silent reload keeps the order; a failed show load replaces it with the retry view', async () => {
