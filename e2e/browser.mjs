@@ -8,6 +8,8 @@ import { chromium } from 'playwright-core'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const ARTIFACTS_DIR = join(here, 'artifacts')
+/** where the mock backend keeps its state in the page's storage */
+const MOCK_STATE_KEY = 'tavrelo-mock:state'
 
 export const BROWSER_ARGS = [
   '--disable-gpu',
@@ -111,7 +113,7 @@ export async function mockSession(page, phone) {
  */
 export async function openFresh(page, route, { phone, seed = {}, keepMock = false, waitFor = route } = {}) {
   await page.goto(`${baseUrl()}docs/about-us.html`, { waitUntil: 'load' })
-  if (!keepMock) await page.evaluate(() => window.localStorage.removeItem('tavrelo-mock:state'))
+  if (!keepMock) await page.evaluate((key) => window.localStorage.removeItem(key), MOCK_STATE_KEY)
   const session = phone ? await signInOnMock(page, phone) : null
   await page.evaluate(
     ({ session, seed }) => {
@@ -140,10 +142,30 @@ async function signInOnMock(page, phone) {
   return session
 }
 
-/** A new load of the app at a page, keeping storage and the mock's state. */
-export async function reopenAt(page, route) {
+/**
+ * Carries the mock backend's state from one context to another (keeping the target's sessions)
+ * and opens `route` there. The state is written from a static page of the origin, where no app
+ * runs that could save its own copy over it.
+ */
+export async function handOver(from, to, route, query = '') {
+  const saved = await from.evaluate((key) => window.localStorage.getItem(key), MOCK_STATE_KEY)
+  await to.goto(`${baseUrl()}docs/about-us.html`, { waitUntil: 'load' })
+  await to.evaluate(
+    ({ key, saved }) => {
+      const mine = JSON.parse(window.localStorage.getItem(key) ?? 'null')
+      const next = JSON.parse(saved)
+      next.state.sessions = { ...next.state.sessions, ...(mine?.state?.sessions ?? {}) }
+      window.localStorage.setItem(key, JSON.stringify(next))
+    },
+    { key: MOCK_STATE_KEY, saved },
+  )
+  await reopenAt(to, route, query)
+}
+
+/** A new load of the app at a page (with an optional query), keeping storage and the mock's state. */
+export async function reopenAt(page, route, query = '') {
   await page.goto('about:blank')
-  await page.goto(`${baseUrl()}#/${route}`, { waitUntil: 'load' })
+  await page.goto(`${baseUrl()}#/${route}${query ? `?${query}` : ''}`, { waitUntil: 'load' })
   await page.waitForSelector(visiblePage(route), { timeout: 15_000 })
 }
 
