@@ -143,12 +143,13 @@ async function signInOnMock(page, phone) {
 }
 
 /**
- * Carries the mock backend's state from one context to another (keeping the target's sessions)
- * and opens `route` there. The state is written from a static page of the origin, where no app
- * runs that could save its own copy over it.
+ * Carries the mock backend's state and its stored uploads from one context to another (keeping
+ * the target's sessions) and opens `route` there. The state is written from a static page of the
+ * origin, where no app runs that could save its own copy over it.
  */
 export async function handOver(from, to, route, query = '') {
   const saved = await from.evaluate((key) => window.localStorage.getItem(key), MOCK_STATE_KEY)
+  const uploads = await from.evaluate(syncMockObjects, MOCK_OBJECTS_DB)
   await to.goto(`${baseUrl()}docs/about-us.html`, { waitUntil: 'load' })
   await to.evaluate(
     ({ key, saved }) => {
@@ -159,7 +160,48 @@ export async function handOver(from, to, route, query = '') {
     },
     { key: MOCK_STATE_KEY, saved },
   )
+  await to.evaluate(syncMockObjects, { ...MOCK_OBJECTS_DB, uploads })
   await reopenAt(to, route, query)
+}
+
+/** where the mock's object store keeps uploaded files (IndexedDB database and store) */
+const MOCK_OBJECTS_DB = { name: 'tavrelo-mock-objects', store: 'objects' }
+
+/**
+ * Run in the page: opens the mock's object store as the mock does, writes `uploads` into it and
+ * answers every stored file, as base64.
+ */
+async function syncMockObjects({ name, store, uploads = [] }) {
+  const database = await new Promise((resolve, reject) => {
+    const request = indexedDB.open(name, 1)
+    request.onupgradeneeded = () => request.result.createObjectStore(store)
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error)
+  })
+  const done = (request) =>
+    new Promise((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result)
+      request.onerror = () => reject(request.error)
+    })
+  const written = database.transaction(store, 'readwrite')
+  for (const { key, contentType, data } of uploads) {
+    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0))
+    written.objectStore(store).put({ blob: new Blob([bytes], { type: contentType }), contentType }, key)
+  }
+  await new Promise((resolve, reject) => {
+    written.oncomplete = resolve
+    written.onerror = () => reject(written.error)
+  })
+  const keys = await done(database.transaction(store).objectStore(store).getAllKeys())
+  const values = await done(database.transaction(store).objectStore(store).getAll())
+  database.close()
+  const toBase64 = async (blob) => {
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    let binary = ''
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+    return btoa(binary)
+  }
+  return Promise.all(keys.map(async (key, i) => ({ key, contentType: values[i].contentType, data: await toBase64(values[i].blob) })))
 }
 
 /** A new load of the app at a page (with an optional query), keeping storage and the mock's state. */

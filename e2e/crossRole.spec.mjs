@@ -208,6 +208,7 @@ describe('both roles on one order', () => {
     assert.deepEqual(await technician.evaluate((id) => window.__mock.orders.confirmChange(id), orderId), { ok: true })
     await technician.reload({ waitUntil: 'load' })
     await technician.waitForSelector(`${masterDetail} .order-change-card`, { timeout: 15_000 })
+    await technician.locator(`${masterDetail} .order-change-card`).scrollIntoViewIfNeeded()
     await technician.waitForTimeout(300)
     await screenshot(technician, 'road-master-in-service-with-change')
 
@@ -222,6 +223,7 @@ describe('both roles on one order', () => {
     await customer.waitForSelector(`${detail} .order-change-card`)
     assert.match(await text(customer, `${detail} .order-change-card`), new RegExp(`${CHANGE_PRICE}`))
     assert.match(await text(customer, `${detail} .order-total-price-card`), new RegExp(`${CHANGE_PRICE}`))
+    await customer.locator(`${detail} .order-total-price-card`).scrollIntoViewIfNeeded()
     await customer.waitForTimeout(300)
     await screenshot(customer, 'road-customer-detail-with-change')
 
