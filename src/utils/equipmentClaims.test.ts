@@ -39,6 +39,7 @@ describe('claim record rows', () => {
       { receiverName: '李师傅', receiverMobile: '13912345678', provinceName: '浙江省', cityName: '杭州市', districtName: '西湖区', addressDetail: ' 文三路90号 ' },
       { receiverText: '李师傅 139****5678', addressText: '浙江省杭州市西湖区文三路90号' },
     ],
+    ['a municipality written once', { provinceName: '北京市', cityName: '北京市', districtName: '东城区', addressDetail: '东四十条' }, { addressText: '北京市东城区东四十条' }],
     ['no receiver and no address', { receiverName: '', receiverMobile: null }, { receiverText: '', addressText: '' }],
     ['only a mobile', { receiverMobile: '13912345678', cityName: '杭州市' }, { receiverText: '139****5678', addressText: '杭州市' }],
     ['cancelled for a payment time-out', { claimStatus: 40, cancelType: 20 }, { statusText: '已取消', statusStyle: 'muted', cancelReason: '支付超时自动取消', payable: false }],

@@ -1,5 +1,6 @@
 import type { EquipmentClaim, EquipmentClaimRequest, EquipmentItem } from '@/api/equipmentApi'
 import { validateAddressForm } from '@/utils/addressForm'
+import { joinRegionText } from '@/utils/district'
 import { formatDateTime, formatMoney, maskPhone, toNumberOrNull } from '@/utils/format'
 import {
   EquipmentClaimStatus,
@@ -197,7 +198,8 @@ export function toClaimRow(raw: EquipmentClaim | null | undefined): EquipmentCla
   const size = trimmed(claim.size)
   const quantity = toNumberOrNull(claim.quantity) || 1
   const total = toNumberOrNull(claim.totalAmount) ?? 0
-  const region = [claim.provinceName, claim.cityName, claim.districtName].map(trimmed).join('')
+  // a municipality's city repeats its province ("北京市北京市"): written once, as the address book does
+  const region = joinRegionText({ provinceName: trimmed(claim.provinceName), cityName: trimmed(claim.cityName), districtName: trimmed(claim.districtName) })
   const delivered = claim.deliveredAt ? formatDateTime(claim.deliveredAt) : ''
   return {
     claimNo: textOf(claim.claimNo),
