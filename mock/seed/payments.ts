@@ -1,4 +1,5 @@
 import { roundMoney } from '@/utils/format'
+import { addMinutes, mockDateTime, SEED_PRESENT, seedDayAt } from '../time'
 import { DEMO_MASTER_ACCOUNT_ID } from './money'
 
 // The demo technicians' deposits (account 2's partly paid, account 5's paid in full), the
@@ -80,6 +81,9 @@ const HANGZHOU_POST = {
   addressDetail: '文三路 90 号 3 幢 502 室',
 }
 
+/** the seed's days (0 is its present day) at a time of day */
+const at = (day: number, hour: number, minute: number) => mockDateTime(seedDayAt(day, hour, minute))
+
 /** Each demo technician's claims, one in every state; numbers end in the account id. */
 function claimsOf(accountId: number, receiverMobile: string): MockEquipmentClaim[] {
   const claim = (no: string, itemId: number, quantity: number, createdAt: string, fields: Partial<MockEquipmentClaim>): MockEquipmentClaim => {
@@ -100,15 +104,15 @@ function claimsOf(accountId: number, receiverMobile: string): MockEquipmentClaim
     }
   }
   return [
-    claim('20240601000001', 1, 3, '2024-06-01 10:00:00', { ...HANGZHOU_POST, receiverMobile, size: 'XL' }),
-    claim('20240528000002', 3, 1, '2024-05-28 15:20:00', { ...HANGZHOU_POST, receiverMobile, claimStatus: CLAIM_PENDING_DELIVERY, paidAt: '2024-05-28 15:22:10' }),
-    claim('20240520000003', 2, 1, '2024-05-20 09:30:00', {
+    claim('20240601000001', 1, 3, mockDateTime(addMinutes(SEED_PRESENT, -120)), { ...HANGZHOU_POST, receiverMobile, size: 'XL' }),
+    claim('20240528000002', 3, 1, at(-2, 15, 20), { ...HANGZHOU_POST, receiverMobile, claimStatus: CLAIM_PENDING_DELIVERY, paidAt: at(-2, 15, 22) }),
+    claim('20240520000003', 2, 1, at(-7, 9, 30), {
       claimStatus: CLAIM_DELIVERED,
-      paidAt: '2024-05-20 09:31:40',
-      deliveredAt: '2024-05-22 14:00:00',
+      paidAt: at(-7, 9, 31),
+      deliveredAt: at(-5, 14, 0),
       deliverRemark: '已在杭州西湖服务站配发，请凭申领单号领取',
     }),
-    claim('20240512000004', 4, 1, '2024-05-12 18:45:00', { ...HANGZHOU_POST, receiverMobile, claimStatus: CLAIM_CANCELLED, cancelType: CLAIM_CANCEL_PAY_TIMEOUT }),
+    claim('20240512000004', 4, 1, at(-12, 18, 45), { ...HANGZHOU_POST, receiverMobile, claimStatus: CLAIM_CANCELLED, cancelType: CLAIM_CANCEL_PAY_TIMEOUT }),
   ]
 }
 
