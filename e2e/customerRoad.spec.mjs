@@ -86,7 +86,8 @@ async function createOrder(page) {
   const sheet = `${form} .create-order__time-sheet.selector-sheet--shown`
   await page.waitForSelector(`${sheet} .visit-picker__time`, STEP)
   await page.tap(`${sheet} .visit-picker__day:nth-child(2)`)
-  await page.tap(`${sheet} .visit-picker__time:nth-child(3)`)
+  // a morning visit
+  await page.tap(`${sheet} .visit-picker__time:text-is("10:00")`)
   await page.tap(`${sheet} .selector-sheet__confirm`)
   await page.waitForSelector(sheet, { state: 'detached', ...STEP })
 
