@@ -147,7 +147,7 @@ describe('technician qualification', () => {
     await page.reload({ waitUntil: 'load' })
     await page.waitForFunction(
       ([sel, url]) => document.querySelector(sel)?.getAttribute('src') === url,
-      [`${mine} .master-mine__avatar-img`, avatarUrl],
+      [`${mine} .master-mine__avatar .avatar-face__img`, avatarUrl],
       { timeout: 10_000 },
     )
     assert.equal(await textOf(page, `${mine} .master-identity__name`), '李建国')
@@ -185,12 +185,12 @@ describe('technician qualification', () => {
       `${visiblePage(TAB_D)} .global-toast__title`,
       { timeout: 10_000 },
     )
-    const saved = await page.getAttribute(`${mine} .master-mine__avatar-img`, 'src')
+    const saved = await page.getAttribute(`${mine} .master-mine__avatar .avatar-face__img`, 'src')
     assert.notEqual(saved, avatarUrl)
     await page.reload({ waitUntil: 'load' })
     await page.waitForFunction(
       ([sel, url]) => document.querySelector(sel)?.getAttribute('src') === url,
-      [`${mine} .master-mine__avatar-img`, saved],
+      [`${mine} .master-mine__avatar .avatar-face__img`, saved],
       { timeout: 10_000 },
     )
     await phone.done(page)
