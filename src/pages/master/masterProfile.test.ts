@@ -183,7 +183,7 @@ describe('certification form: detail address', () => {
     await vi.advanceTimersByTimeAsync(400)
     await settle()
     expect(searched()).toHaveLength(0)
-    expect(view().querySelector('.master-profile__suggestions')).toBeNull()
+    expect(view().querySelector('.address-detail__suggestions')).toBeNull()
 
     vi.mocked(loadDistrictTree).mockResolvedValue(TREE)
     q('.master-profile__region-row').click()
@@ -194,13 +194,13 @@ describe('certification form: detail address', () => {
     await vi.advanceTimersByTimeAsync(400)
     await settle()
     expect(searched()).toHaveLength(1)
-    const row = view().querySelector('.master-profile__suggestion') as HTMLElement
+    const row = view().querySelector('.address-detail__suggestion') as HTMLElement
     expect(row.textContent?.trim()).toBe('文三路100号')
     row.click()
     await settle()
     expect(q<HTMLTextAreaElement>('.master-profile__detail').value).toBe('文三路100号')
     expect(text('.master-profile__region')).toContain('西湖区')
-    expect(view().querySelector('.master-profile__suggestions')).toBeNull()
+    expect(view().querySelector('.address-detail__suggestions')).toBeNull()
   })
 })
 
