@@ -8,6 +8,8 @@ import { chromium } from 'playwright-core'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const ARTIFACTS_DIR = join(here, 'artifacts')
+/** where the mock backend keeps its state in the page's storage */
+const MOCK_STATE_KEY = 'tavrelo-mock:state'
 
 export const BROWSER_ARGS = [
   '--disable-gpu',
@@ -111,7 +113,7 @@ export async function mockSession(page, phone) {
  */
 export async function openFresh(page, route, { phone, seed = {}, keepMock = false, waitFor = route } = {}) {
   await page.goto(`${baseUrl()}docs/about-us.html`, { waitUntil: 'load' })
-  if (!keepMock) await page.evaluate(() => window.localStorage.removeItem('tavrelo-mock:state'))
+  if (!keepMock) await page.evaluate((key) => window.localStorage.removeItem(key), MOCK_STATE_KEY)
   const session = phone ? await signInOnMock(page, phone) : null
   await page.evaluate(
     ({ session, seed }) => {
@@ -140,10 +142,72 @@ async function signInOnMock(page, phone) {
   return session
 }
 
-/** A new load of the app at a page, keeping storage and the mock's state. */
-export async function reopenAt(page, route) {
+/**
+ * Carries the mock backend's state and its stored uploads from one context to another (keeping
+ * the target's sessions) and opens `route` there. The state is written from a static page of the
+ * origin, where no app runs that could save its own copy over it.
+ */
+export async function handOver(from, to, route, query = '') {
+  const saved = await from.evaluate((key) => window.localStorage.getItem(key), MOCK_STATE_KEY)
+  const uploads = await from.evaluate(syncMockObjects, MOCK_OBJECTS_DB)
+  await to.goto(`${baseUrl()}docs/about-us.html`, { waitUntil: 'load' })
+  await to.evaluate(
+    ({ key, saved }) => {
+      const mine = JSON.parse(window.localStorage.getItem(key) ?? 'null')
+      const next = JSON.parse(saved)
+      next.state.sessions = { ...next.state.sessions, ...(mine?.state?.sessions ?? {}) }
+      window.localStorage.setItem(key, JSON.stringify(next))
+    },
+    { key: MOCK_STATE_KEY, saved },
+  )
+  await to.evaluate(syncMockObjects, { ...MOCK_OBJECTS_DB, uploads })
+  await reopenAt(to, route, query)
+}
+
+/** where the mock's object store keeps uploaded files (IndexedDB database and store) */
+const MOCK_OBJECTS_DB = { name: 'tavrelo-mock-objects', store: 'objects' }
+
+/**
+ * Run in the page: opens the mock's object store as the mock does, writes `uploads` into it and
+ * answers every stored file, as base64.
+ */
+async function syncMockObjects({ name, store, uploads = [] }) {
+  const database = await new Promise((resolve, reject) => {
+    const request = indexedDB.open(name, 1)
+    request.onupgradeneeded = () => request.result.createObjectStore(store)
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error)
+  })
+  const done = (request) =>
+    new Promise((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result)
+      request.onerror = () => reject(request.error)
+    })
+  const written = database.transaction(store, 'readwrite')
+  for (const { key, contentType, data } of uploads) {
+    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0))
+    written.objectStore(store).put({ blob: new Blob([bytes], { type: contentType }), contentType }, key)
+  }
+  await new Promise((resolve, reject) => {
+    written.oncomplete = resolve
+    written.onerror = () => reject(written.error)
+  })
+  const keys = await done(database.transaction(store).objectStore(store).getAllKeys())
+  const values = await done(database.transaction(store).objectStore(store).getAll())
+  database.close()
+  const toBase64 = async (blob) => {
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    let binary = ''
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+    return btoa(binary)
+  }
+  return Promise.all(keys.map(async (key, i) => ({ key, contentType: values[i].contentType, data: await toBase64(values[i].blob) })))
+}
+
+/** A new load of the app at a page (with an optional query), keeping storage and the mock's state. */
+export async function reopenAt(page, route, query = '') {
   await page.goto('about:blank')
-  await page.goto(`${baseUrl()}#/${route}`, { waitUntil: 'load' })
+  await page.goto(`${baseUrl()}#/${route}${query ? `?${query}` : ''}`, { waitUntil: 'load' })
   await page.waitForSelector(visiblePage(route), { timeout: 15_000 })
 }
 

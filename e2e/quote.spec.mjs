@@ -4,7 +4,7 @@
 // own mock backend; handOver() carries the order state from one to the other, as one backend would.
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { baseUrl, openFresh, screenshot, shownDialog, usePhoneBrowser, visiblePage } from './browser.mjs'
+import { handOver, openFresh, reopenAt, screenshot, shownDialog, usePhoneBrowser, visiblePage } from './browser.mjs'
 
 const TAB_A = 'pages/common/tabA/index'
 const QUOTE = 'pages/master/orderQuote'
@@ -16,7 +16,6 @@ const CUSTOMER = '13800000001'
 /** the demo customer's order that waits for quotes in the Hangzhou hall */
 const ORDER_ID = 10003
 const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 }
-const STATE_KEY = 'tavrelo-mock:state'
 
 const hall = `${visiblePage(TAB_A)} [data-page="master-home"]`
 const quote$ = visiblePage(QUOTE)
@@ -29,33 +28,6 @@ function orderReaches(page, progress, status) {
     },
     { id: ORDER_ID, progress, status },
   )
-}
-
-/**
- * Carries the mock backend's state from one context to another (keeping the target's sessions)
- * and opens `route` there. The state is written from a static page of the origin, where no app
- * runs that could save its own copy over it.
- */
-async function handOver(from, to, route, query = '') {
-  const saved = await from.evaluate((key) => window.localStorage.getItem(key), STATE_KEY)
-  await to.goto(`${baseUrl()}docs/about-us.html`, { waitUntil: 'load' })
-  await to.evaluate(
-    ({ key, saved }) => {
-      const mine = JSON.parse(window.localStorage.getItem(key) ?? 'null')
-      const next = JSON.parse(saved)
-      next.state.sessions = { ...next.state.sessions, ...(mine?.state?.sessions ?? {}) }
-      window.localStorage.setItem(key, JSON.stringify(next))
-    },
-    { key: STATE_KEY, saved },
-  )
-  await reopenWith(to, route, query)
-}
-
-/** A new load of the app at a page with a query, keeping storage and the mock's state. */
-async function reopenWith(page, route, query = '') {
-  await page.goto('about:blank')
-  await page.goto(`${baseUrl()}#/${route}${query ? `?${query}` : ''}`, { waitUntil: 'load' })
-  await page.waitForSelector(visiblePage(route), { timeout: 15_000 })
 }
 
 /** A call to the mock backend with the session the app keeps. */
@@ -113,7 +85,7 @@ async function addPhoto(page, sheet) {
 
 /** Opens the progress page for the order and reports its next step through the sheet. */
 async function reportStep(page, { remark, checklist = false, shot }) {
-  await reopenWith(page, PROGRESS, `orderId=${ORDER_ID}`)
+  await reopenAt(page, PROGRESS, `orderId=${ORDER_ID}`)
   const sheet = `${visiblePage(PROGRESS)} .selector-sheet--shown`
   await page.waitForSelector(`${sheet} [data-test="progress-banner"]`)
   if (checklist) for (const key of ['clean', 'explain', 'satisfy']) await page.tap(`${sheet} [data-key="${key}"]`)
@@ -157,7 +129,7 @@ describe('quote and progress', () => {
     assert.equal((await callApi(technician, 'POST', `/master/service-order/${ORDER_ID}/service/start`, {})).code, 200)
 
     // departing is a one-tap confirmation
-    await reopenWith(technician, PROGRESS, `orderId=${ORDER_ID}`)
+    await reopenAt(technician, PROGRESS, `orderId=${ORDER_ID}`)
     await technician.waitForSelector(shownDialog)
     assert.equal(await technician.textContent(`${shownDialog} .global-dialog__content`), '确认更新为「出发」吗？')
     await technician.tap(`${shownDialog} .global-dialog__btn--confirm`)
@@ -202,7 +174,7 @@ describe('quote and progress', () => {
     }
     const quota = await callApi(page, 'GET', '/master/service-order/quote/remaining')
     assert.deepEqual([quota.data.limited, quota.data.remainingCount], [true, 0])
-    await reopenWith(page, QUOTE, `orderId=${open[3]}`)
+    await reopenAt(page, QUOTE, `orderId=${open[3]}`)
     await page.waitForSelector(shownDialog)
     assert.equal(await page.textContent(`${shownDialog} .global-dialog__title`), '今日报价次数已用完')
     await screenshot(page, 'quote-limit-dialog')

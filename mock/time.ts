@@ -15,3 +15,22 @@ export function mockDateDigits(date: Date): string {
 }
 
 export const addMinutes = (date: Date, minutes: number) => new Date(date.getTime() + minutes * 60_000)
+
+/**
+ * The demo seed's "present": an hour before the start of the current hour. Seeded orders, hall orders
+ * and reviews are placed relative to it, so every seeded event lies in the past while countdowns, visit
+ * times and warranty periods read as they would on a live backend.
+ */
+export function seedPresent(now: Date = new Date()): Date {
+  const present = new Date(now.getTime())
+  present.setMinutes(0, 0, 0)
+  present.setHours(present.getHours() - 1)
+  return present
+}
+
+export const SEED_PRESENT = seedPresent()
+
+/** `days` after the seed's present day (negative: before) at `hour`:`minute`. */
+export function seedDayAt(days: number, hour: number, minute = 0, present: Date = SEED_PRESENT): Date {
+  return new Date(present.getFullYear(), present.getMonth(), present.getDate() + days, hour, minute, 0)
+}

@@ -146,4 +146,12 @@ describe('order hall mock', () => {
     const token = signIn(DEMO_CERTIFIED_MASTER_PHONE)
     expect((await call('POST', '/api/master/service-order/abc/accept', token, {})).body.code).toBe(404)
   })
+
+  it("gives the customer a quoting technician's distance as the technician's hall shows it", async () => {
+    const technician = signIn(DEMO_CERTIFIED_MASTER_PHONE)
+    const row = (await hall(technician)).records.find((r) => r.orderId === 10003) as Row
+    expect(orderDrivers.quote(10003, { masterId: ZHOU, quotePrice: 200 })).toEqual({ ok: true })
+    const quotes = (await get('/api/service-order/10003/quotes', signIn(DEMO_USER_PHONE))).body.data as { masterAccountId: number; distance: string }[]
+    expect(quotes.find((q) => q.masterAccountId === ZHOU)?.distance).toBe(row.distanceText)
+  })
 })

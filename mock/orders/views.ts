@@ -101,6 +101,13 @@ export function toCustomerRow(order: MockServiceOrder): ServiceOrderListItem {
   }
 }
 
+/** How far a technician stands from the order, as their own hall and detail say it. */
+function technicianDistanceText(order: MockServiceOrder, masterId: number): string | null {
+  const origin = technicianPlace(masterId)?.origin ?? null
+  if (!origin || order.latitude === null || order.longitude === null) return null
+  return distanceText(distanceKm(origin, { latitude: order.latitude, longitude: order.longitude }))
+}
+
 export function toQuoteRows(order: MockServiceOrder): ServiceOrderQuote[] {
   return order.quotes.map((quote) => {
     const master = findTechnician(quote.masterAccountId)
@@ -111,7 +118,7 @@ export function toQuoteRows(order: MockServiceOrder): ServiceOrderQuote[] {
       masterCurrentLevel: master?.level ?? '',
       masterGoodRate: master?.goodRate ?? null,
       masterTotalOrders: master?.totalOrders ?? 0,
-      distance: master?.distance ?? '',
+      distance: technicianDistanceText(order, quote.masterAccountId) ?? master?.distance ?? '',
       quotePrice: quote.quotePrice,
       estimatedHours: quote.estimatedHours,
       quotedAt: quote.quotedAt,
@@ -138,15 +145,13 @@ const MASTER_STATUS_TEXT: Partial<Record<number, string>> = { 81: '待确认费�
 export function toMasterDetail(order: MockServiceOrder, masterId: number): MasterOrderDetail {
   const { masterAccountId: _a, masterName: _n, masterMobile: _m, masterPhone: _p, masterAvatar: _av, masterCurrentLevel: _l, masterSkillTags: _t, canConfirmArrival: _c, ...shared } =
     toCustomerDetail(order)
-  const origin = technicianPlace(masterId)?.origin ?? null
-  const km = origin && order.latitude !== null && order.longitude !== null ? distanceKm(origin, { latitude: order.latitude, longitude: order.longitude }) : null
   const own = order.quotes.find((q) => q.masterAccountId === masterId)
   const chosen = order.selectedMasterId === masterId
   return {
     ...shared,
     latitude: order.latitude,
     longitude: order.longitude,
-    distanceText: distanceText(km),
+    distanceText: technicianDistanceText(order, masterId) ?? distanceText(null),
     addressText: addressText(order),
     orderStatusText: MASTER_STATUS_TEXT[order.orderStatus] ?? orderStatusLabels[order.orderStatus] ?? '',
     myQuote: own ? { quotePrice: own.quotePrice, estimatedHours: own.estimatedHours, quoteDesc: own.quoteDesc } : null,

@@ -1,4 +1,5 @@
 import type { MockServiceOrder } from '../orders/lifecycle'
+import { mockDateTime, seedDayAt } from '../time'
 import { buildSeedOrder, type SeedOrder } from './serviceOrders'
 
 // Orders of a Hangzhou customer (13600000001) around 西湖区: a dozen wait in the order hall, two
@@ -14,14 +15,13 @@ const HZ = { provinceCode: '330000', cityCode: '330100' }
 
 type Place = [districtCode: string, addressDetail: string, latitude: number, longitude: number]
 
-const visitAt = (day: number, hour: number) => {
-  const d = new Date(2025, 5, 12 + day, hour, 0, 0)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(hour)}:00:00`
-}
+const visitAt = (day: number, hour: number) => mockDateTime(seedDayAt(day, hour))
+
+/** Hall orders were placed over the half day before the seed's present (day 2 of the customer's seed). */
+const HALL_DAY = 1.5
 
 function hallOrder(projectId: number, [districtCode, addressDetail, latitude, longitude]: Place, requirementDesc: string, extra: Partial<SeedOrder['request']> = {}, steps: SeedOrder['steps'] = []): SeedOrder {
-  return { projectId, day: 2, request: { ...HZ, districtCode, addressDetail, latitude, longitude, appointmentTime: visitAt(1, 10), requirementDesc, ...extra }, steps }
+  return { projectId, day: HALL_DAY, request: { ...HZ, districtCode, addressDetail, latitude, longitude, appointmentTime: visitAt(1, 10), requirementDesc, ...extra }, steps }
 }
 
 const HALL_SEEDS: SeedOrder[] = [

@@ -1,3 +1,4 @@
+import { mockDateTime, seedDayAt } from '../time'
 import { PROJECTS } from './catalogue'
 
 // The public homes of the seeded technicians, as customers see them on the quotes list and
@@ -38,14 +39,13 @@ const REVIEW_TEXTS = [
 ]
 const REVIEWERS = ['刘**', '孙**', undefined, '周**', '吴**', '郑**', '冯**']
 
-/** `count` reviews a day apart going back from the day before the demo seed. */
+/** `count` reviews a day apart going back from the day before day 0 of the customer's seed. */
 function pastReviews(count: number, projectIds: number[], lowEvery = 0): MockSeedReview[] {
   return Array.from({ length: count }, (_, i) => {
-    const day = new Date(2025, 5, 9 - i, 16, (i * 7) % 60, 0)
-    const pad = (n: number) => String(n).padStart(2, '0')
+    const day = seedDayAt(-3 - i, 16, (i * 7) % 60)
     return {
       userName: REVIEWERS[i % REVIEWERS.length],
-      createdAt: `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())} ${pad(day.getHours())}:${pad(day.getMinutes())}:00`,
+      createdAt: mockDateTime(day),
       content: REVIEW_TEXTS[i % REVIEW_TEXTS.length],
       overallScore: lowEvery && i % lowEvery === lowEvery - 1 ? 4 : 5,
       projectId: projectIds[i % projectIds.length],

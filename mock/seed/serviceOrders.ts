@@ -1,13 +1,14 @@
 import type { CreateOrderRequest } from '@/api/serviceOrderRecords'
 import { createServiceOrder, runOrderAction, type MockServiceOrder, type OrderActionName, type OrderActionPayloads } from '../orders/lifecycle'
-import { addMinutes } from '../time'
+import { addMinutes, mockDateTime, SEED_PRESENT, seedDayAt } from '../time'
 
 // The demo customer's orders, one or more in every status. Each is created and then driven
 // through the same lifecycle actions the endpoints use, so the seed cannot hold an order the
-// lifecycle could not reach. Times count from a fixed day, so every reset gives the same seed.
+// lifecycle could not reach. Times count back from the seed's present, so the demo always reads as recent.
 
 export const SEED_ORDER_FIRST_ID = 10001
-const SEED_DAY = new Date(2025, 5, 10, 9, 0, 0)
+/** day 0 of the customer's seed: two days before the seed's present */
+const SEED_DAY = addMinutes(SEED_PRESENT, -2 * 24 * 60)
 
 const CUSTOMER = 1
 const LI = 2
@@ -24,18 +25,15 @@ export type Script = { [K in OrderActionName]: [K, OrderActionPayloads[K]] }[Ord
 
 export interface SeedOrder {
   projectId: number
-  /** day offset and minutes after 09:00 of the creation */
+  /** creation, in days (fractions too) from day 0 of the seed, two days before its present */
   day: number
   request: Partial<CreateOrderRequest>
   /** actions in order, each `minutes` after the one before */
   steps: [minutes: number, ...Script][]
 }
 
-const visit = (day: number, hour: number) => {
-  const d = new Date(SEED_DAY.getFullYear(), SEED_DAY.getMonth(), SEED_DAY.getDate() + day, hour, 0, 0)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(hour)}:00:00`
-}
+/** a visit `day` days after today (negative: before) at `hour`:00 */
+const visit = (day: number, hour: number) => mockDateTime(seedDayAt(day, hour))
 
 const quotes = (...rows: [masterId: number, price: number, hours: number, desc: string][]): SeedOrder['steps'] =>
   rows.map(([masterId, quotePrice, estimatedHours, quoteDesc]) => [20, 'quote', { masterId, quotePrice, estimatedHours, quoteDesc }])

@@ -118,12 +118,7 @@ WhatsApp
 平台扣钱多
 省平台费
 省手续费
-加
 微信
-wei
-xin
-we
-chat
 ｖｘ
 ＶＸ
 ｗｘ

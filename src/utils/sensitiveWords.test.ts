@@ -173,6 +173,10 @@ describe('the shipped starter list', () => {
     for (const text of ['师傅加我ＶＸ细聊', '你个傻逼', '这就是个骗子平台', '兼职刷单日结']) {
       expect(findSensitiveWords(text), text).not.toEqual([])
     }
-    expect(findSensitiveWords('卫生间门把手松了，请周六上午上门维修，谢谢')).toEqual([])
+    // everyday words of the trade must pass: a list entry of a single common character or a
+    // fragment of a word would refuse them
+    for (const text of ['卫生间门把手松了，请周六上午上门维修，谢谢', '窗框需要加固，再加装两个限位器', '地址：Xinhua Road 88号 Chat咖啡旁', 'Wei先生，周末we两人在家']) {
+      expect(findSensitiveWords(text), text).toEqual([])
+    }
   })
 })
