@@ -128,8 +128,8 @@ describe('certification form', () => {
     await page.waitForTimeout(200)
     await screenshot(page, 'master-profile-cropper')
     await page.tap(`${form} .avatar-cropper__confirm`)
-    await page.waitForSelector(`${form} .master-profile__avatar-img`, { timeout: 10_000 })
-    const avatar = await page.getAttribute(`${form} .master-profile__avatar-img`, 'src')
+    await page.waitForSelector(`${form} .master-profile__avatar .avatar-face__img`, { timeout: 10_000 })
+    const avatar = await page.getAttribute(`${form} .master-profile__avatar .avatar-face__img`, 'src')
     assert.match(avatar, /^https?:\/\//)
 
     await page.fill(`${form} .master-profile__name`, '赵大勇')
@@ -188,7 +188,7 @@ describe('certification form', () => {
     await page.reload({ waitUntil: 'load' })
     await page.waitForFunction(
       ([sel, url]) => document.querySelector(sel)?.getAttribute('src') === url,
-      [`${mine} .master-mine__avatar-img`, avatar],
+      [`${mine} .master-mine__avatar .avatar-face__img`, avatar],
       { timeout: 10_000 },
     )
     assert.equal(await textOf(page, `${mine} .master-identity__name`), '赵大勇')

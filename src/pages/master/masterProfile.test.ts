@@ -101,7 +101,7 @@ describe('certification form: loading', () => {
     expect(paths().filter((p) => p === CURRENT || p === DASHBOARD)).toEqual([CURRENT, DASHBOARD])
     expect(fetchIp).toHaveBeenCalledTimes(1)
     expect(text('.master-profile__region')).toBe('浙江省杭州市滨江区')
-    expect(q('.master-profile__avatar-img').getAttribute('src')).toBe('https://cdn.test/me.jpg')
+    expect(q('.master-profile__avatar .avatar-face__img').getAttribute('src')).toBe('https://cdn.test/me.jpg')
     expect(q<HTMLInputElement>('.master-profile__phone').value).toBe('13900000004')
     expect(text('.master-profile__skills')).toBe('已完成1项技能自评')
   })
@@ -117,7 +117,7 @@ describe('certification form: loading', () => {
     expect(text('.master-profile__region')).toBe('浙江省 杭州市 西湖区')
     expect(q<HTMLTextAreaElement>('.master-profile__detail').value).toBe('古墩路616号')
     expect(view().querySelectorAll('[data-test="photo-cell"]')).toHaveLength(0)
-    expect(q('.master-profile__avatar-img')).toBeNull()
+    expect(q('.master-profile__avatar .avatar-face__img')).toBeNull()
     expect(fetchIp).not.toHaveBeenCalled()
   })
 
@@ -183,7 +183,7 @@ describe('certification form: detail address', () => {
     await vi.advanceTimersByTimeAsync(400)
     await settle()
     expect(searched()).toHaveLength(0)
-    expect(view().querySelector('.master-profile__suggestions')).toBeNull()
+    expect(view().querySelector('.address-detail__suggestions')).toBeNull()
 
     vi.mocked(loadDistrictTree).mockResolvedValue(TREE)
     q('.master-profile__region-row').click()
@@ -194,13 +194,13 @@ describe('certification form: detail address', () => {
     await vi.advanceTimersByTimeAsync(400)
     await settle()
     expect(searched()).toHaveLength(1)
-    const row = view().querySelector('.master-profile__suggestion') as HTMLElement
+    const row = view().querySelector('.address-detail__suggestion') as HTMLElement
     expect(row.textContent?.trim()).toBe('文三路100号')
     row.click()
     await settle()
     expect(q<HTMLTextAreaElement>('.master-profile__detail').value).toBe('文三路100号')
     expect(text('.master-profile__region')).toContain('西湖区')
-    expect(view().querySelector('.master-profile__suggestions')).toBeNull()
+    expect(view().querySelector('.address-detail__suggestions')).toBeNull()
   })
 })
 
