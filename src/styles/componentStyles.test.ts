@@ -8,20 +8,14 @@ import { describe, expect, it } from 'vitest'
 
 const SRC = join(__dirname, '..')
 
-/** Clashes known to be waiting for one of the two components to be merged into the other. */
-const KNOWN_CLASHES: Record<string, string[]> = {
-  'master-identity': ['components/MasterIdentityName.vue', 'components/master/MasterIdentityName.vue'],
-  'master-profile': ['pages/master/masterProfile.vue', 'pages/user/repair/masterProfile.vue'],
-}
-
-/** The block classes (no element or modifier part) that a file's unscoped styles give a rule of their own (`.name {`). */
+/** The blocks (the class name before any `__element` or `--modifier`) that a file's unscoped styles give a rule of their own (`.block {`, `.block__element {`). */
 function rootClasses(source: string): string[] {
   const found = new Set<string>()
   for (const [, css] of source.matchAll(/<style(?![^>]*\bscoped\b)[^>]*>([\s\S]*?)<\/style>/g)) {
     for (const [, selectors] of css.matchAll(/(?:^|\})\s*([^{}@]+)\{/g)) {
       for (const selector of selectors.split(',')) {
-        const bare = /^\.([a-z][a-z0-9-]*)$/.exec(selector.trim())
-        if (bare && !bare[1].includes('--')) found.add(bare[1])
+        const bare = /^\.([a-z][a-z0-9-]*?)(?:__[a-z0-9-]+)?(?:--[a-z0-9-]+)?$/.exec(selector.trim())
+        if (bare) found.add(bare[1])
       }
     }
   }
@@ -45,16 +39,17 @@ describe('component styles', () => {
 <style>
 .card { color: red; }
 .card__title, .card--wide { margin: 0; }
+.panel__head { margin: 0; }
 .list .card { padding: 0; }
 .sheet,
 .sheet--shown { display: block; }
 </style>
 <style scoped>.hidden { display: none; }</style>`
-    expect(rootClasses(source).sort()).toEqual(['card', 'sheet'])
+    expect(rootClasses(source).sort()).toEqual(['card', 'panel', 'sheet'])
   })
 
   it('gives every root class to one component', () => {
     const clashes = Object.fromEntries(Object.entries(rootClassOwners()).filter(([, files]) => files.length > 1))
-    expect(clashes).toEqual(KNOWN_CLASHES)
+    expect(clashes).toEqual({})
   })
 })
