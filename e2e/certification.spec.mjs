@@ -103,18 +103,18 @@ describe('certification form', () => {
     assert.equal(await textOf(page, `${shownDialog} .global-dialog__content`), '成为认证师傅即可接单')
     await page.tap(`${shownDialog} .global-dialog__btn--confirm`)
     const form = visiblePage(FORM)
-    await page.waitForSelector(`${form} .master-profile__banner`)
+    await page.waitForSelector(`${form} .cert-profile__banner`)
     await page.waitForTimeout(ENTER_MS)
     await screenshot(page, 'master-profile-empty')
-    assert.equal(await page.inputValue(`${form} .master-profile__phone`), NEW_MASTER)
-    assert.equal(await textOf(page, `${form} .master-profile__skills`), '点击填写技能评估')
+    assert.equal(await page.inputValue(`${form} .cert-profile__phone`), NEW_MASTER)
+    assert.equal(await textOf(page, `${form} .cert-profile__skills`), '点击填写技能评估')
 
     // nothing filled in: the first check speaks
-    await page.tap(`${form} .master-profile__submit`)
+    await page.tap(`${form} .cert-profile__submit`)
     await toast(page, FORM, '请上传头像')
 
     // the avatar: album, a drag and the zoom buttons, then the upload
-    await page.tap(`${form} .master-profile__avatar-row`)
+    await page.tap(`${form} .cert-profile__avatar-row`)
     await page.waitForSelector('.platform-action-sheet')
     const chooser = page.waitForEvent('filechooser')
     await page.locator('.platform-action-sheet__item', { hasText: '从相册选择' }).tap()
@@ -128,40 +128,40 @@ describe('certification form', () => {
     await page.waitForTimeout(200)
     await screenshot(page, 'master-profile-cropper')
     await page.tap(`${form} .avatar-cropper__confirm`)
-    await page.waitForSelector(`${form} .master-profile__avatar-img`, { timeout: 10_000 })
-    const avatar = await page.getAttribute(`${form} .master-profile__avatar-img`, 'src')
+    await page.waitForSelector(`${form} .cert-profile__avatar .avatar-face__img`, { timeout: 10_000 })
+    const avatar = await page.getAttribute(`${form} .cert-profile__avatar .avatar-face__img`, 'src')
     assert.match(avatar, /^https?:\/\//)
 
-    await page.fill(`${form} .master-profile__name`, '赵大勇')
-    await page.tap(`${form} .master-profile__submit`)
+    await page.fill(`${form} .cert-profile__name`, '赵大勇')
+    await page.tap(`${form} .cert-profile__submit`)
     // an automatic fill from the IP location may already hold the region; choose one anyway
-    await page.tap(`${form} .master-profile__region-row`)
+    await page.tap(`${form} .cert-profile__region-row`)
     await pickRegion(page, form, ['浙江省', '杭州市', '西湖区'])
-    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('西湖区'), `${form} .master-profile__region`)
-    await page.fill(`${form} .master-profile__detail`, '文三路100号')
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('西湖区'), `${form} .cert-profile__region`)
+    await page.fill(`${form} .cert-profile__detail`, '文三路100号')
 
-    await page.tap(`${form} .master-profile__submit`)
+    await page.tap(`${form} .cert-profile__submit`)
     await toast(page, FORM, '请先完成技能自评')
 
-    await page.tap(`${form} .master-profile__skill-row`)
+    await page.tap(`${form} .cert-profile__skill-row`)
     await page.waitForSelector(visiblePage(SKILLS))
     await assessOneProject(page)
-    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '已完成1项技能自评', `${form} .master-profile__skills`)
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '已完成1项技能自评', `${form} .cert-profile__skills`)
 
-    await page.tap(`${form} .master-profile__submit`)
+    await page.tap(`${form} .cert-profile__submit`)
     await toast(page, FORM, '请上传身份证正反面照片')
 
     const idChooser = page.waitForEvent('filechooser')
-    await page.tap(`${form} .master-profile__id-photos [data-test="photo-add"]`)
+    await page.tap(`${form} .cert-profile__id-photos [data-test="photo-add"]`)
     await (await idChooser).setFiles([photo('front.png'), photo('back.png')])
-    await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 2, `${form} .master-profile__id-photos [data-test="photo-cell"]`, {
+    await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 2, `${form} .cert-profile__id-photos [data-test="photo-cell"]`, {
       timeout: 10_000,
     })
-    assert.equal(await page.locator(`${form} .master-profile__id-photos [data-test="photo-add"]`).count(), 0)
+    assert.equal(await page.locator(`${form} .cert-profile__id-photos [data-test="photo-add"]`).count(), 0)
     await page.evaluate(() => window.scrollTo(0, 0))
     await screenshot(page, 'master-profile-filled')
 
-    await page.tap(`${form} .master-profile__submit`)
+    await page.tap(`${form} .cert-profile__submit`)
     await page.waitForSelector(`${visiblePage(PROGRESS)} .auth-progress__title`, { timeout: 10_000 })
     assert.equal(await textOf(page, `${visiblePage(PROGRESS)} .auth-progress__title`), '信息审核中')
 
@@ -188,7 +188,7 @@ describe('certification form', () => {
     await page.reload({ waitUntil: 'load' })
     await page.waitForFunction(
       ([sel, url]) => document.querySelector(sel)?.getAttribute('src') === url,
-      [`${mine} .master-mine__avatar-img`, avatar],
+      [`${mine} .master-mine__avatar .avatar-face__img`, avatar],
       { timeout: 10_000 },
     )
     assert.equal(await textOf(page, `${mine} .master-identity__name`), '赵大勇')
@@ -201,9 +201,9 @@ describe('certification form', () => {
     await page.evaluate(() => window.__mock.certification.reject('13900000001', '照片模糊'))
     await reopenAt(page, FORM)
     const form = visiblePage(FORM)
-    await page.waitForFunction((sel) => document.querySelector(sel)?.value === '李建国', `${form} .master-profile__name`, { timeout: 10_000 })
-    assert.equal(await textOf(page, `${form} .master-profile__region`), '浙江省 杭州市 西湖区')
-    assert.equal(await page.inputValue(`${form} .master-profile__detail`), '古墩路616号同人精华大厦')
+    await page.waitForFunction((sel) => document.querySelector(sel)?.value === '李建国', `${form} .cert-profile__name`, { timeout: 10_000 })
+    assert.equal(await textOf(page, `${form} .cert-profile__region`), '浙江省 杭州市 西湖区')
+    assert.equal(await page.inputValue(`${form} .cert-profile__detail`), '古墩路616号同人精华大厦')
     assert.equal(await page.locator(`${form} [data-test="photo-cell"]`).count(), 0)
 
     await page.evaluate(() => window.__mock.certification.review('13900000001'))

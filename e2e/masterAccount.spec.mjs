@@ -2,7 +2,8 @@
 // is not approved yet, following the review on each show, then the account itself once approved.
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { mockSession, openFresh, reopenAt, screenshot, usePhoneBrowser, visiblePage } from './browser.mjs'
+import { openFresh, reopenAt, screenshot, usePhoneBrowser, visiblePage } from './browser.mjs'
+import { api, becomeTechnician, submitCertification } from './technician.mjs'
 
 const TAB_C = 'pages/common/tabC/index'
 const TAB_D = 'pages/common/tabD/index'
@@ -11,31 +12,6 @@ const ENTER_MS = 400
 
 const view = `${visiblePage(TAB_C)} [data-view="TabCMasterView"]`
 const guide = `${view} .account-guide`
-
-/** Calls the mock API with the stored session. */
-function api(page, method, path, body) {
-  return page.evaluate(
-    async ({ method, path, body }) => {
-      const saved = JSON.parse(JSON.parse(localStorage.getItem('tavrelo:auth')).data).data
-      const reply = await fetch(`.${path}`, {
-        method,
-        headers: { 'Content-Type': 'application/json', [saved.tokenName]: saved.tokenValue },
-        body: body ? JSON.stringify(body) : undefined,
-      })
-      return reply.json()
-    },
-    { method, path, body },
-  )
-}
-
-/** A new sign-in of the account, kept where the app keeps its session. */
-async function storeNewSession(page, phone) {
-  const session = await mockSession(page, phone)
-  await page.evaluate((data) => {
-    const envelope = JSON.stringify({ savedAt: Date.now(), expire: null, data })
-    localStorage.setItem('tavrelo:auth', JSON.stringify({ type: 'string', data: envelope }))
-  }, session)
-}
 
 /** Leaves tab C for tab D and comes back: one new show of the tab. */
 async function showAgain(page) {
@@ -59,27 +35,7 @@ describe('technician account tab', () => {
     await screenshot(page, 'master-account-guide-none')
     assert.equal(await page.locator(`${guide} .account-guide__button`).innerText(), '去提交认证')
 
-    await api(page, 'POST', '/api/master/skill/assessment/submit', {
-      serviceProjectId: 203,
-      items: [
-        { itemId: 2031, skillLevel: 3 },
-        { itemId: 2032, skillLevel: 2 },
-      ],
-    })
-    const submitted = await api(page, 'POST', '/api/master/auth/submit', {
-      realName: '赵大勇',
-      avatar: '',
-      mobile: NEW_MASTER,
-      provinceCode: '330000',
-      provinceName: '浙江省',
-      cityCode: '330100',
-      cityName: '杭州市',
-      districtCode: '330106',
-      districtName: '西湖区',
-      addressDetail: '文三路100号',
-      certificates: [{ certificateImgUrl: 'https://example.test/a.jpg' }],
-    })
-    assert.equal(submitted.code, 200)
+    await submitCertification(page, NEW_MASTER, ['https://example.test/a.jpg'])
     await showAgain(page)
     await guideIs(page, 'pending')
     assert.equal(await page.locator(`${guide} .account-guide__button`).innerText(), '查看审核进度')
@@ -100,8 +56,7 @@ describe('technician account tab', () => {
   it('the demo technician sees the partial deposit, the hidden figures and the fund log pages', async () => {
     const page = await phone.open()
     await openFresh(page, TAB_C, { phone: '13900000001' })
-    assert.equal((await api(page, 'POST', '/api/roles/select', { roleCode: 'MASTER' })).code, 200)
-    await storeNewSession(page, '13900000001')
+    await becomeTechnician(page, '13900000001')
     await reopenAt(page, TAB_C)
     await page.waitForSelector(`${view} .my-account__badge--partial`)
     assert.equal(await page.locator(`${view} .my-account__pay`).innerText(), '继续缴纳 ¥300.00')

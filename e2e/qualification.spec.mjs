@@ -2,7 +2,8 @@
 // certification progress page as the reviewers move the application, and the mine tab.
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { baseUrl, mockSession, openFresh, reopenAt, screenshot, usePhoneBrowser, visiblePage } from './browser.mjs'
+import { baseUrl, openFresh, reopenAt, screenshot, usePhoneBrowser, visiblePage } from './browser.mjs'
+import { api, becomeTechnician, submitCertification } from './technician.mjs'
 
 const TAB_D = 'pages/common/tabD/index'
 const SKILLS = 'pages/master/skillAssessment'
@@ -11,31 +12,6 @@ const ITEMS = 'pages/master/skillAssessmentItems'
 const PROGRESS = 'pages/master/authProgress'
 const NEW_MASTER = '13900000004'
 const ENTER_MS = 400
-
-/** A new sign-in of the account, kept where the app keeps its session. */
-async function storeNewSession(page, phone) {
-  const session = await mockSession(page, phone)
-  await page.evaluate((data) => {
-    const envelope = JSON.stringify({ savedAt: Date.now(), expire: null, data })
-    localStorage.setItem('tavrelo:auth', JSON.stringify({ type: 'string', data: envelope }))
-  }, session)
-}
-
-/** Calls the mock API with the stored session, as the certification form would. */
-function api(page, method, path, body) {
-  return page.evaluate(
-    async ({ method, path, body }) => {
-      const saved = JSON.parse(JSON.parse(localStorage.getItem('tavrelo:auth')).data).data
-      const reply = await fetch(`.${path}`, {
-        method,
-        headers: { 'Content-Type': 'application/json', [saved.tokenName]: saved.tokenValue },
-        body: body ? JSON.stringify(body) : undefined,
-      })
-      return reply.json()
-    },
-    { method, path, body },
-  )
-}
 
 const textOf = (page, selector) => page.locator(selector).first().innerText()
 
@@ -86,27 +62,7 @@ describe('technician qualification', () => {
     const page = await phone.open()
     await openFresh(page, PROGRESS, { phone: NEW_MASTER })
     // what the certification form sends, after one assessed project
-    await api(page, 'POST', '/api/master/skill/assessment/submit', {
-      serviceProjectId: 203,
-      items: [
-        { itemId: 2031, skillLevel: 3 },
-        { itemId: 2032, skillLevel: 2 },
-      ],
-    })
-    const submitted = await api(page, 'POST', '/api/master/auth/submit', {
-      realName: '赵大勇',
-      avatar: '',
-      mobile: NEW_MASTER,
-      provinceCode: '330000',
-      provinceName: '浙江省',
-      cityCode: '330100',
-      cityName: '杭州市',
-      districtCode: '330106',
-      districtName: '西湖区',
-      addressDetail: '文三路100号',
-      certificates: [{ certificateImgUrl: 'https://example.test/a.jpg' }, { certificateImgUrl: 'https://example.test/b.jpg' }],
-    })
-    assert.equal(submitted.code, 200)
+    await submitCertification(page, NEW_MASTER, ['https://example.test/a.jpg', 'https://example.test/b.jpg'])
 
     const title = `${visiblePage(PROGRESS)} .auth-progress__title`
     const cases = [
@@ -133,9 +89,8 @@ describe('technician qualification', () => {
     const page = await phone.open()
     await openFresh(page, TAB_D, { phone: '13900000001' })
     const mine = `${visiblePage(TAB_D)} [data-view="TabDMasterView"]`
-    // the demo technician picks the technician role, then signs in again as one
-    assert.equal((await api(page, 'POST', '/api/roles/select', { roleCode: 'MASTER' })).code, 200)
-    await storeNewSession(page, '13900000001')
+    // the demo technician as a technician
+    await becomeTechnician(page, '13900000001')
     const avatarUrl = new URL('static/images/home/nav-brand.png', baseUrl()).href
     assert.equal((await api(page, 'PUT', '/api/master/profile/avatar', { avatar: avatarUrl })).code, 200)
     await reopenAt(page, TAB_D)
@@ -147,7 +102,7 @@ describe('technician qualification', () => {
     await page.reload({ waitUntil: 'load' })
     await page.waitForFunction(
       ([sel, url]) => document.querySelector(sel)?.getAttribute('src') === url,
-      [`${mine} .master-mine__avatar-img`, avatarUrl],
+      [`${mine} .master-mine__avatar .avatar-face__img`, avatarUrl],
       { timeout: 10_000 },
     )
     assert.equal(await textOf(page, `${mine} .master-identity__name`), '李建国')
@@ -185,12 +140,12 @@ describe('technician qualification', () => {
       `${visiblePage(TAB_D)} .global-toast__title`,
       { timeout: 10_000 },
     )
-    const saved = await page.getAttribute(`${mine} .master-mine__avatar-img`, 'src')
+    const saved = await page.getAttribute(`${mine} .master-mine__avatar .avatar-face__img`, 'src')
     assert.notEqual(saved, avatarUrl)
     await page.reload({ waitUntil: 'load' })
     await page.waitForFunction(
       ([sel, url]) => document.querySelector(sel)?.getAttribute('src') === url,
-      [`${mine} .master-mine__avatar-img`, saved],
+      [`${mine} .master-mine__avatar .avatar-face__img`, saved],
       { timeout: 10_000 },
     )
     await phone.done(page)

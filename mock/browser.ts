@@ -4,6 +4,7 @@ import { handlers } from './handlers'
 import { demoCashierBackend as cashierOnState } from './cashier'
 import { mockCompanyAudit } from './handlers/company'
 import { mockCertification } from './handlers/master'
+import { equipmentDrivers } from './orders/equipmentClaims'
 import { addHallOrder, orderDrivers, payOrderDrivers } from './orders/drivers'
 import {
   getState,
@@ -58,6 +59,8 @@ export interface MockConsole {
   certification: { [K in keyof typeof mockCertification]: (...args: Parameters<(typeof mockCertification)[K]>) => boolean }
   /** moves an account's enterprise profile along: approve, reject(who, remark), review */
   companyAudit: typeof mockCompanyAudit
+  /** what the backend does to claims: expireUnpaid() cancels unpaid ones for a time-out, deliver("EC...") */
+  equipment: typeof equipmentDrivers
   readonly state: MockState
 }
 
@@ -120,6 +123,7 @@ async function start(): Promise<void> {
       ]),
     ) as MockConsole['certification'],
     companyAudit: persisting(mockCompanyAudit),
+    equipment: persisting(equipmentDrivers),
     get state() {
       return getState()
     },

@@ -3,6 +3,7 @@ import { couponDiscountOf, findOwnOrder } from './handlers/serviceOrder'
 import { depositNeedToPay, depositOf, findClaim } from './orders/accountPayments'
 import { payOrderDrivers, type DriverResult } from './orders/drivers'
 import { amountDue, openAccountPayOrder, openPayOrder, payOrderNumber, type MockPayOrder, type PayBizType } from './orders/payOrders'
+import { CLAIM_PENDING_PAY } from './seed/payments'
 import { findAccountById } from './session'
 import { getState, nextId, type MockAccount } from './state'
 
@@ -84,6 +85,8 @@ function openMiniProgramPayOrder(query: Record<string, string>): MockPayOrder | 
   if (bizType === 'EQUIPMENT') {
     const claim = findClaim(account.id, query.cn)
     if (!claim) return { msg: '申领记录不存在' }
+    // a paid or cancelled claim takes no more money
+    if (claim.claimStatus !== CLAIM_PENDING_PAY) return { msg: '该申领单无需支付' }
     return openAccountPayOrder({ ...common, bizType, bizRef: claim.claimNo, amount: claim.totalAmount })
   }
   return { msg: '支付参数无效' }

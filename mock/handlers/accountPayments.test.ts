@@ -59,9 +59,9 @@ describe('deposit and equipment reads', () => {
   it('answer the technician their own records only', async () => {
     await signIn(DEMO_MASTER_PHONE)
     expect(await depositApi.getInfo()).toMatchObject({ depositStatus: 15, needToPay: 300, canPay: true })
-    expect(await equipmentApi.getClaimDetail('EC2024060100000001')).toMatchObject({ claimStatus: 10, totalAmount: 106.5, receiveTypeName: '邮寄' })
+    expect(await equipmentApi.getClaimDetail('EC2024060100000102')).toMatchObject({ claimStatus: 10, totalAmount: 106.5, receiveTypeName: '邮寄' })
     await signIn()
-    await expect(equipmentApi.getClaimDetail('EC2024060100000001', silent)).rejects.toMatchObject({ code: 404 })
+    await expect(equipmentApi.getClaimDetail('EC2024060100000102', silent)).rejects.toMatchObject({ code: 404 })
     expect(await depositApi.getInfo()).toMatchObject({ depositStatus: null, canPay: false })
   })
 })

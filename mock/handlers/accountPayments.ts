@@ -1,14 +1,14 @@
 import { http } from 'msw'
 import { apiUrl } from '../apiUrl'
 import { fail, ok, readJson } from '../envelope'
-import { depositOf, findClaim, findTip, TIP_CREATED, TIP_MAX_AMOUNT, tippableOrderId, toDepositInfo, type MockTip } from '../orders/accountPayments'
+import { depositOf, findTip, TIP_CREATED, TIP_MAX_AMOUNT, tippableOrderId, toDepositInfo, type MockTip } from '../orders/accountPayments'
 import { openAccountPayOrder, payOrderNumber, toPayOrderCreation } from '../orders/payOrders'
 import { requireSession, unauthorized } from '../session'
 import { getState, nextId } from '../state'
 import { mockDateTime } from '../time'
 
-// Tips for the technician of a completed order, and the reads of the technician's deposit and
-// equipment claims that the mini-program payment check makes.
+// Tips for the technician of a completed order, and the read of the technician's deposit that
+// the mini-program payment check makes (the equipment claims' read is in equipment.ts).
 
 const BUSINESS_ERROR = 400
 const NOT_FOUND = 404
@@ -86,12 +86,4 @@ export const accountPaymentHandlers = [
     return ok(toDepositInfo(depositOf(account.id)))
   }),
 
-  http.get(apiUrl('/api/master/equipment/claim/:claimNo'), ({ request, params }) => {
-    const account = requireSession(request)
-    if (!account) return unauthorized()
-    const claim = findClaim(account.id, params.claimNo)
-    if (!claim) return fail(NOT_FOUND, '申领记录不存在')
-    const { accountId: _owner, paidAt: _paidAt, ...reply } = claim
-    return ok({ ...reply, receiveTypeName: claim.receiveType === 10 ? '邮寄' : '线下领取' })
-  }),
 ]

@@ -2,7 +2,7 @@ import { http } from 'msw'
 import { apiUrl } from '../apiUrl'
 import { fail, ok, readJson } from '../envelope'
 import { SEED_ADDRESS_LAST_ID, type MockAddress } from '../seed/addresses'
-import { regionName } from '../seed/regions'
+import { regionName, regionProblem } from '../seed/regions'
 import { requireSession, unauthorized } from '../session'
 import { getState, nextId, type MockAccount } from '../state'
 
@@ -31,14 +31,6 @@ function toRecord(address: MockAddress) {
 
 function listed(book: MockAddress[]) {
   return [...book].sort((a, b) => Number(b.isDefault) - Number(a.isDefault) || b.id - a.id).map(toRecord)
-}
-
-/** The district must lie in the city and the city in the province, by code. */
-function regionProblem(province: string, city: string, district: string): string {
-  if (!/^\d{6}$/.test(province) || !/^\d{6}$/.test(city) || !/^\d{6}$/.test(district)) return '请选择所在地区'
-  if (!regionName(province) || !regionName(city) || !regionName(district)) return '所在地区不存在'
-  if (city.slice(0, 2) !== province.slice(0, 2) || district.slice(0, 4) !== city.slice(0, 4)) return '所在地区不匹配'
-  return ''
 }
 
 const coordinate = (value: unknown, limit: number) => {

@@ -8,6 +8,7 @@ import { cityHandlers } from './city'
 import { companyHandlers } from './company'
 import { couponHandlers } from './coupons'
 import { customerAccountHandlers } from './customerAccount'
+import { equipmentHandlers } from './equipment'
 import { mapHandlers } from './map'
 import { masterHandlers } from './master'
 import { masterOrderDetailHandlers } from './masterOrderDetail'
@@ -44,6 +45,7 @@ export const handlers: RequestHandler[] = [
   ...serviceOrderHandlers,
   ...payOrderHandlers,
   ...accountPaymentHandlers,
+  ...equipmentHandlers,
   ...moneyHandlers,
   ...customerAccountHandlers,
 ]

@@ -98,6 +98,20 @@ describe('order lifecycle', () => {
     drive(order, [['payPrepayment'], ['start']], 10)
     expect(order.prepayment).toMatchObject({ paidAmount: 300, paymentRequired: false })
     expect(order.payableAmount).toBe(700)
+    // a confirmed change adds to the tail the prepayment card shows, as it does to the amount to pay
+    drive(order, [
+      ['reportProgress', { progressCode: 10 }],
+      ['reportProgress', { progressCode: 20 }],
+      ['confirmArrival'],
+      ['reportProgress'],
+      ['raiseChange', { items: [{ itemName: '配件', itemPrice: 80 }] }],
+      ['confirmChange'],
+      ['reportProgress'],
+      ['reportProgress', { imageList: ['done.png'] }],
+      ['finish'],
+    ], 20)
+    expect(order).toMatchObject({ orderStatus: OrderStatus.PENDING_PAY, payableAmount: 780 })
+    expect(order.prepayment?.remainingAmount).toBe(780)
   })
 })
 

@@ -184,6 +184,8 @@ function settleAmounts(order: MockServiceOrder): void {
   const total = roundMoney(base - order.discountAmount + (order.addedAmount ?? 0) + getDoorFeeAmount(order))
   order.finalOrderAmount = total
   order.payableAmount = roundMoney(Math.max(0, total - order.serviceDoorFeePaidAmount - netPrepaid(order)))
+  // once the prepayment is in, the tail is what is left to pay, confirmed changes included
+  if (order.prepayment?.enabled && !order.prepayment.paymentRequired) order.prepayment.remainingAmount = order.payableAmount
 }
 
 // ---------------------------------------------------------------------------

@@ -108,3 +108,11 @@ export function namesOf(adcode: string) {
   const district = adcode.endsWith('00') ? '' : regionName(adcode)
   return { province, city, district }
 }
+
+/** The district must lie in the city and the city in the province, by code. */
+export function regionProblem(province: string, city: string, district: string): string {
+  if (!/^\d{6}$/.test(province) || !/^\d{6}$/.test(city) || !/^\d{6}$/.test(district)) return '请选择所在地区'
+  if (!regionName(province) || !regionName(city) || !regionName(district)) return '所在地区不存在'
+  if (city.slice(0, 2) !== province.slice(0, 2) || district.slice(0, 4) !== city.slice(0, 4)) return '所在地区不匹配'
+  return ''
+}

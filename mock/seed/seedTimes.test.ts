@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mockDateTime, SEED_PRESENT, seedDayAt, seedPresent } from '../time'
 import { seedHallOrders } from './hallOrders'
+import { seedEquipmentClaims } from './payments'
 import { seedServiceOrders } from './serviceOrders'
 
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
@@ -26,6 +27,7 @@ describe('seed times', () => {
     const orders = [...seedServiceOrders(), ...seedHallOrders()]
     const late = orders.flatMap((order) => pastTimes(order).filter((entry) => entry.split('=')[1] > limit).map((entry) => `${order.id} ${entry}`))
     expect(late).toEqual([])
+    expect(seedEquipmentClaims().flatMap((claim) => pastTimes(claim).filter((entry) => entry.split('=')[1] > limit))).toEqual([])
     const today = mockDateTime(seedDayAt(0, 0))
     const waiting = orders.filter((order) => order.orderStatus === 10 || order.orderStatus === 20)
     expect(waiting.length).toBeGreaterThan(0)

@@ -106,7 +106,7 @@ describe('demo cashier: mini-program payments', () => {
     cashier.choose('success')
     await expect(deposit).resolves.toEqual({ payStatus: 30 })
 
-    const claim = payViaMiniProgram({ bizType: 'EQUIPMENT', claimNo: 'EC2024060100000001' })
+    const claim = payViaMiniProgram({ bizType: 'EQUIPMENT', claimNo: 'EC2024060100000102' })
     expect(await untilCashierShows()).toEqual({ business: '装备申领费', amount: '106.50' })
     cashier.choose('success')
     await expect(claim).resolves.toEqual({ payStatus: 30 })

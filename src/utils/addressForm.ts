@@ -98,10 +98,13 @@ export function toAddressListItem(address: Address): AddressListItem {
 /** What the region, place and location helpers read and write of a form with an address. */
 export type RegionAddressForm = Pick<AddressForm, keyof RegionSelection | 'detail' | 'latitude' | 'longitude'>
 
-/** The form in the region; coordinates are cleared, since they belonged to the old region. */
-export function applyRegionToAddressForm<F extends RegionAddressForm>(form: F, region: Partial<RegionSelection> | null | undefined): F {
+/**
+ * The form in the region. A form that keeps coordinates has them cleared, since they belonged
+ * to the old region; a form without them (a postal address only) gets none added.
+ */
+export function applyRegionToAddressForm<F extends Pick<AddressForm, keyof RegionSelection>>(form: F, region: Partial<RegionSelection> | null | undefined): F {
   const r = region ?? {}
-  return {
+  const next: F = {
     ...form,
     region: textOf(r.region) || joinRegionText(r),
     provinceCode: textOf(r.provinceCode),
@@ -110,9 +113,9 @@ export function applyRegionToAddressForm<F extends RegionAddressForm>(form: F, r
     cityName: textOf(r.cityName),
     districtCode: textOf(r.districtCode),
     districtName: textOf(r.districtName),
-    latitude: null,
-    longitude: null,
   }
+  if ('latitude' in form || 'longitude' in form) Object.assign(next, { latitude: null, longitude: null })
+  return next
 }
 
 export function applyLocationToAddressForm<F extends RegionAddressForm>(form: F, location: RegionLocationLike | null | undefined, tree: DistrictNode[]): F {

@@ -88,3 +88,5 @@ export function useAddressDetail<F extends RegionAddressForm>(form: Ref<F>, { en
 
   return { suggestionList, suggesting, showSuggestions, onDetailInput, onDetailFocus, onDetailBlur, pickSuggestion, clearSuggestions }
 }
+
+export type AddressDetail = ReturnType<typeof useAddressDetail>

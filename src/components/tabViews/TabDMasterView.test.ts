@@ -46,12 +46,12 @@ describe('technician mine tab', () => {
     backend({ authStatus: 40, realName: '李建国', avatar: 'https://cdn.test/a.jpg' })
     await openTab()
     expect(text('.master-identity__name')).toBe('李建国')
-    expect(text('.master-identity__level')).toBe('V3')
+    expect(q('.master-level-badge')?.getAttribute('src')).toContain('master/level/v3.png')
     expect(q('.master-identity__cert')).not.toBeNull()
-    expect(q('.master-mine__camera')).not.toBeNull()
+    expect(q('.master-mine__avatar .avatar-face__camera')).not.toBeNull()
     expect(text('.master-mine__phone')).toBe('139****0004')
     expect([text('.master-mine__taken'), text('.master-mine__completed'), text('.master-mine__score')]).toEqual(['86', '79', '4.8★'])
-    expect(q('.master-mine__avatar-img')?.getAttribute('src')).toBe('https://cdn.test/a.jpg')
+    expect(q('.master-mine__avatar .avatar-face__img')?.getAttribute('src')).toBe('https://cdn.test/a.jpg')
     q('.master-mine__profile')!.click()
     expect(lastNavigation()).toEqual({ op: 'navigateTo', options: { url: '/pages/master/creditScore' } })
   })
@@ -60,7 +60,7 @@ describe('technician mine tab', () => {
     backend({ authStatus: 10, realName: '', avatar: '' }, null)
     await openTab()
     expect(text('.master-identity__name')).toBe('未认证师傅')
-    expect([q('.master-identity__cert'), q('.master-mine__camera')]).toEqual([null, null])
+    expect([q('.master-identity__cert'), q('.master-mine__avatar .avatar-face__camera')]).toEqual([null, null])
     expect([text('.master-mine__completed'), text('.master-mine__score')]).toEqual(['0', '5.0★'])
     q('.master-mine__avatar')!.click()
     expect(lastNavigation()).toEqual({ op: 'navigateTo', options: { url: '/pages/master/masterProfile' } })
@@ -88,8 +88,8 @@ describe('technician mine tab', () => {
     await fake().router.switchTab({ url: `/${TAB_D}` })
     await settle()
     expect(text('.master-identity__name')).toBe('未认证师傅')
-    expect(q('.master-mine__camera')).toBeNull()
-    expect(q('.master-mine__avatar-img')?.getAttribute('src')).toBe('https://cdn.test/a.jpg')
+    expect(q('.master-mine__avatar .avatar-face__camera')).toBeNull()
+    expect(q('.master-mine__avatar .avatar-face__img')?.getAttribute('src')).toBe('https://cdn.test/a.jpg')
   })
 
   async function pickAndCrop() {
@@ -117,7 +117,7 @@ describe('technician mine tab', () => {
     const put = fake().http.requests.find((r) => r.method === 'PUT')
     expect(put?.data).toEqual({ avatar: 'https://cdn.test/new.jpg' })
     expect(toastText()).toBe('头像已更新')
-    expect(q('.master-mine__avatar-img')?.getAttribute('src')).toBe('https://cdn.test/new.jpg')
+    expect(q('.master-mine__avatar .avatar-face__img')?.getAttribute('src')).toBe('https://cdn.test/new.jpg')
   })
 
   it('a failed upload keeps the old avatar and saves nothing', async () => {
@@ -128,7 +128,7 @@ describe('technician mine tab', () => {
     await settle()
     expect(toastText()).toBe('上传失败，请重试')
     expect(fake().http.requests.some((r) => r.method === 'PUT')).toBe(false)
-    expect(q('.master-mine__avatar-img')?.getAttribute('src')).toBe('https://cdn.test/a.jpg')
+    expect(q('.master-mine__avatar .avatar-face__img')?.getAttribute('src')).toBe('https://cdn.test/a.jpg')
   })
 
   it.each([

@@ -75,7 +75,7 @@ async function open() {
 
 async function addIdPhotos(...files: string[]) {
   fake().media.queuePick({ paths: files })
-  q('.master-profile__id-photos [data-test="photo-add"]').click()
+  q('.cert-profile__id-photos [data-test="photo-add"]').click()
   await settle()
 }
 
@@ -100,10 +100,10 @@ describe('certification form: loading', () => {
     await settle()
     expect(paths().filter((p) => p === CURRENT || p === DASHBOARD)).toEqual([CURRENT, DASHBOARD])
     expect(fetchIp).toHaveBeenCalledTimes(1)
-    expect(text('.master-profile__region')).toBe('浙江省杭州市滨江区')
-    expect(q('.master-profile__avatar-img').getAttribute('src')).toBe('https://cdn.test/me.jpg')
-    expect(q<HTMLInputElement>('.master-profile__phone').value).toBe('13900000004')
-    expect(text('.master-profile__skills')).toBe('已完成1项技能自评')
+    expect(text('.cert-profile__region')).toBe('浙江省杭州市滨江区')
+    expect(q('.cert-profile__avatar .avatar-face__img').getAttribute('src')).toBe('https://cdn.test/me.jpg')
+    expect(q<HTMLInputElement>('.cert-profile__phone').value).toBe('13900000004')
+    expect(text('.cert-profile__skills')).toBe('已完成1项技能自评')
   })
 
   it('a rejected application prefills name, phone, region and detail but no photos, and no automatic fill follows', async () => {
@@ -112,12 +112,12 @@ describe('certification form: loading', () => {
       avatar: '',
     })
     await open()
-    expect(q<HTMLInputElement>('.master-profile__name').value).toBe('李建国')
-    expect(q<HTMLInputElement>('.master-profile__phone').value).toBe('13900000001')
-    expect(text('.master-profile__region')).toBe('浙江省 杭州市 西湖区')
-    expect(q<HTMLTextAreaElement>('.master-profile__detail').value).toBe('古墩路616号')
+    expect(q<HTMLInputElement>('.cert-profile__name').value).toBe('李建国')
+    expect(q<HTMLInputElement>('.cert-profile__phone').value).toBe('13900000001')
+    expect(text('.cert-profile__region')).toBe('浙江省 杭州市 西湖区')
+    expect(q<HTMLTextAreaElement>('.cert-profile__detail').value).toBe('古墩路616号')
     expect(view().querySelectorAll('[data-test="photo-cell"]')).toHaveLength(0)
-    expect(q('.master-profile__avatar-img')).toBeNull()
+    expect(q('.cert-profile__avatar .avatar-face__img')).toBeNull()
     expect(fetchIp).not.toHaveBeenCalled()
   })
 
@@ -141,7 +141,7 @@ describe('certification form: loading', () => {
     backend()
     fake().http.on('GET', CURRENT, reply)
     await open()
-    expect(q<HTMLInputElement>('.master-profile__name').value).toBe('')
+    expect(q<HTMLInputElement>('.cert-profile__name').value).toBe('')
     expect(paths()).toContain(DASHBOARD)
     expect(text('.global-dialog__content')).toBeNull()
   })
@@ -149,14 +149,14 @@ describe('certification form: loading', () => {
   it('skill replies that are not lists count none; a failure counts 0; each show recounts', async () => {
     backend({ assessed: { list: [] } })
     await open()
-    expect(text('.master-profile__skills')).toBe('点击填写技能评估')
+    expect(text('.cert-profile__skills')).toBe('点击填写技能评估')
     fake().http.on('GET', CATEGORIES, envelope([{ assessedProjectCount: 2 }, { assessedProjectCount: 'n' }]))
-    q('.master-profile__skill-row').click()
+    q('.cert-profile__skill-row').click()
     await settle()
     expect(fake().router.history.at(-1)).toEqual({ op: 'navigateTo', options: { url: '/pages/master/skillAssessment' } })
     await fake().router.navigateBack()
     await settle()
-    expect(text('.master-profile__skills')).toBe('已完成2项技能自评')
+    expect(text('.cert-profile__skills')).toBe('已完成2项技能自评')
     expect(fetchIp).toHaveBeenCalledTimes(1)
   })
 
@@ -164,7 +164,7 @@ describe('certification form: loading', () => {
     backend()
     vi.mocked(loadDistrictTree).mockResolvedValue([])
     await open()
-    expect(text('.master-profile__region')).toBe('请选择常驻地区')
+    expect(text('.cert-profile__region')).toBe('请选择常驻地区')
   })
 })
 
@@ -178,29 +178,29 @@ describe('certification form: detail address', () => {
       data: { status: 0, data: [{ id: 'p1', title: '文三路100号', address: '浙江省杭州市西湖区文三路', adcode: '330106', location: { lat: 30.28, lng: 120.14 } }] },
     })
     await open()
-    q('.master-profile__detail').dispatchEvent(new Event('focus'))
-    type('.master-profile__detail', '文三路')
+    q('.cert-profile__detail').dispatchEvent(new Event('focus'))
+    type('.cert-profile__detail', '文三路')
     await vi.advanceTimersByTimeAsync(400)
     await settle()
     expect(searched()).toHaveLength(0)
-    expect(view().querySelector('.master-profile__suggestions')).toBeNull()
+    expect(view().querySelector('.address-detail__suggestions')).toBeNull()
 
     vi.mocked(loadDistrictTree).mockResolvedValue(TREE)
-    q('.master-profile__region-row').click()
+    q('.cert-profile__region-row').click()
     await settle()
     ;(view().querySelector('.selector-sheet__confirm') as HTMLElement).click()
     await settle()
-    type('.master-profile__detail', '文三路')
+    type('.cert-profile__detail', '文三路')
     await vi.advanceTimersByTimeAsync(400)
     await settle()
     expect(searched()).toHaveLength(1)
-    const row = view().querySelector('.master-profile__suggestion') as HTMLElement
+    const row = view().querySelector('.address-detail__suggestion') as HTMLElement
     expect(row.textContent?.trim()).toBe('文三路100号')
     row.click()
     await settle()
-    expect(q<HTMLTextAreaElement>('.master-profile__detail').value).toBe('文三路100号')
-    expect(text('.master-profile__region')).toContain('西湖区')
-    expect(view().querySelector('.master-profile__suggestions')).toBeNull()
+    expect(q<HTMLTextAreaElement>('.cert-profile__detail').value).toBe('文三路100号')
+    expect(text('.cert-profile__region')).toContain('西湖区')
+    expect(view().querySelector('.address-detail__suggestions')).toBeNull()
   })
 })
 
@@ -208,7 +208,7 @@ describe('certification form: submission', () => {
   it('stops at the first failing check and sends nothing', async () => {
     backend({ avatar: '' })
     await open()
-    q('.master-profile__submit').click()
+    q('.cert-profile__submit').click()
     await settle()
     expect(toastText()).toBe('请上传头像')
     expect(submitted()).toHaveLength(0)
@@ -217,21 +217,21 @@ describe('certification form: submission', () => {
   it('sends the trimmed form with the ID photos, then replaces itself with the progress page', async () => {
     backend()
     await open()
-    type('.master-profile__name', ' 赵大勇 ')
-    type('.master-profile__phone', ' 13900000004')
-    q('.master-profile__submit').click()
+    type('.cert-profile__name', ' 赵大勇 ')
+    type('.cert-profile__phone', ' 13900000004')
+    q('.cert-profile__submit').click()
     await settle()
     expect(toastText()).toBe('请输入详细地址')
 
-    q<HTMLTextAreaElement>('.master-profile__detail').value = '江南大道1号'
-    q('.master-profile__detail').dispatchEvent(new Event('input'))
-    q('.master-profile__submit').click()
+    q<HTMLTextAreaElement>('.cert-profile__detail').value = '江南大道1号'
+    q('.cert-profile__detail').dispatchEvent(new Event('input'))
+    q('.cert-profile__submit').click()
     await settle()
     expect(toastText()).toBe('请上传身份证正反面照片')
 
     await addIdPhotos('/tmp/front.jpg', '/tmp/back.jpg')
-    expect(view().querySelectorAll('.master-profile__id-photos [data-test="photo-cell"]')).toHaveLength(2)
-    q('.master-profile__submit').click()
+    expect(view().querySelectorAll('.cert-profile__id-photos [data-test="photo-cell"]')).toHaveLength(2)
+    q('.cert-profile__submit').click()
     await settle()
     expect(submitted()).toHaveLength(1)
     expect(submitted()[0].data).toEqual({
@@ -254,16 +254,16 @@ describe('certification form: submission', () => {
     backend()
     fake().http.on('POST', SUBMIT, refusal('请勿重复提交'))
     await open()
-    type('.master-profile__name', '赵大勇')
-    q<HTMLTextAreaElement>('.master-profile__detail').value = '江南大道1号'
-    q('.master-profile__detail').dispatchEvent(new Event('input'))
+    type('.cert-profile__name', '赵大勇')
+    q<HTMLTextAreaElement>('.cert-profile__detail').value = '江南大道1号'
+    q('.cert-profile__detail').dispatchEvent(new Event('input'))
     await addIdPhotos('/tmp/front.jpg')
-    q('.master-profile__submit').click()
+    q('.cert-profile__submit').click()
     await settle()
     expect(toastText()).toBe('请勿重复提交')
     expect(fake().router.history.at(-1)?.op).not.toBe('redirectTo')
-    expect(q<HTMLInputElement>('.master-profile__name').value).toBe('赵大勇')
-    q('.master-profile__submit').click()
+    expect(q<HTMLInputElement>('.cert-profile__name').value).toBe('赵大勇')
+    q('.cert-profile__submit').click()
     await settle()
     expect(submitted()).toHaveLength(2)
   })
