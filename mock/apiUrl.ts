@@ -16,3 +16,6 @@ export function apiUrl(path: string, base: string = apiBase): string {
   const tail = path.startsWith('/') ? path : `/${path}`
   return base ? `${base}${tail}` : `*${tail}`
 }
+
+/** Where the mock's object store answers: uploads, and the pictures of the seeded orders. */
+export const MOCK_OBJECT_STORE_ORIGIN = 'https://objects.mock.test'

@@ -12,6 +12,7 @@ import { useImageUpload, useVideoUpload } from '@/utils/directUpload'
 import { forceReply } from '../force'
 import { useMockServer } from '../node'
 import { DEMO_USER_PHONE } from '../seed/accounts'
+import { seedPhotoUrl } from '../seed/photos'
 import { DEMO_SMS_CODE } from './auth'
 import { MOCK_OBJECT_MAX_BYTES, MOCK_OBJECT_STORE_ORIGIN, resetMockObjectStore } from './upload'
 
@@ -85,5 +86,17 @@ describe('the mock object store', () => {
     await expect(uploadApi.getDirectPolicy({ fileName: 'a.png', scene: 'other' as 'common' })).rejects.toMatchObject({ code: 400 })
     useAuthStore().setSession({ ...useAuthStore().$state, tokenValue: 'revoked' })
     await expect(uploadApi.getVideoDirectPolicy({ fileName: 'a.mp4' })).rejects.toMatchObject({ code: 401 })
+  })
+
+  it('draws the seeded site photos and nothing else that was never stored', async () => {
+    const photo = await fetch(seedPhotoUrl('survey-1'))
+    expect(photo.status).toBe(200)
+    expect(photo.headers.get('content-type')).toBe('image/svg+xml')
+    const drawn = await photo.text()
+    expect(drawn).toMatch(/^<svg /)
+    expect(drawn).not.toBe(await (await fetch(seedPhotoUrl('survey-2'))).text())
+    for (const key of ['seed/../other.svg', 'seed/Survey.svg', 'seed/a.png', 'other/survey-1.svg']) {
+      expect((await fetch(`${MOCK_OBJECT_STORE_ORIGIN}/${key}`)).status, key).toBe(404)
+    }
   })
 })

@@ -1,5 +1,6 @@
 import { http, HttpResponse } from 'msw'
-import { apiUrl } from '../apiUrl'
+import { apiUrl, MOCK_OBJECT_STORE_ORIGIN } from '../apiUrl'
+import { seedPhotoName, seedPhotoSvg } from '../seed/photos'
 import { fail, ok } from '../envelope'
 import { requireSession, unauthorized } from '../session'
 
@@ -9,7 +10,7 @@ import { requireSession, unauthorized } from '../session'
 // reload; under Node they live in memory. Make the store fail from the console with
 // __mock.forceReply('POST', `${MOCK_OBJECT_STORE_ORIGIN}/`, {status: 500}) (or networkError).
 
-export const MOCK_OBJECT_STORE_ORIGIN = 'https://objects.mock.test'
+export { MOCK_OBJECT_STORE_ORIGIN }
 /** the largest file the store keeps */
 export const MOCK_OBJECT_MAX_BYTES = 10 * 1024 * 1024
 
@@ -158,7 +159,11 @@ export const uploadHandlers = [
       return storeError(400, 'InvalidURI')
     }
     const object = await objects().get(key)
-    if (!object) return storeError(404, 'NoSuchKey')
+    if (!object) {
+      const seedPhoto = seedPhotoName(key)
+      if (seedPhoto) return new HttpResponse(seedPhotoSvg(seedPhoto), { status: 200, headers: { ...CORS, 'Content-Type': 'image/svg+xml' } })
+      return storeError(404, 'NoSuchKey')
+    }
     return new HttpResponse(object.blob, { status: 200, headers: { ...CORS, 'Content-Type': object.contentType } })
   }),
 ]

@@ -2,6 +2,7 @@ import { forceReply } from '../force'
 import { HALL_CUSTOMER_ID } from '../seed/hallOrders'
 import { SEED_ORDER_FIRST_ID } from '../seed/serviceOrders'
 import { getState, nextId } from '../state'
+import { seedPhotoUrl } from '../seed/photos'
 import { mockDateTime } from '../time'
 import { TECHNICIANS } from '../seed/technicians'
 import { technicianPlace } from './hall'
@@ -64,7 +65,7 @@ export const orderDrivers = {
     const order = findOrder(orderId)
     if (!order) return missing('订单')
     const reported = order.progressLogList.length
-    return reportServiceProgress(order, { imageList: [`https://picsum.photos/seed/progress-${orderId}-${reported}/600/600`], ...step })
+    return reportServiceProgress(order, { imageList: [seedPhotoUrl(`progress-${orderId}-${reported}`)], ...step })
   },
 
   /** The chosen technician gives the order up; it goes back to the hall. */

@@ -1,4 +1,5 @@
 import type { MockServiceOrder } from '../orders/lifecycle'
+import { seedPhotoUrl } from './photos'
 import { mockDateTime, seedDayAt } from '../time'
 import { buildSeedOrder, type SeedOrder } from './serviceOrders'
 
@@ -10,7 +11,7 @@ export const HALL_SEED_FIRST_ID = 20001
 export const HALL_CUSTOMER_ID = 7
 const ZHOU = 5
 
-const PHOTO = (name: string) => `https://picsum.photos/seed/${name}/600/600`
+const PHOTO = seedPhotoUrl
 const HZ = { provinceCode: '330000', cityCode: '330100' }
 
 type Place = [districtCode: string, addressDetail: string, latitude: number, longitude: number]

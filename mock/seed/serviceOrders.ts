@@ -1,6 +1,7 @@
 import type { CreateOrderRequest } from '@/api/serviceOrderRecords'
 import { createServiceOrder, runOrderAction, type MockServiceOrder, type OrderActionName, type OrderActionPayloads } from '../orders/lifecycle'
 import { addMinutes, mockDateTime, SEED_PRESENT, seedDayAt } from '../time'
+import { seedPhotoUrl } from './photos'
 
 // The demo customer's orders, one or more in every status. Each is created and then driven
 // through the same lifecycle actions the endpoints use, so the seed cannot hold an order the
@@ -16,7 +17,7 @@ const ZHANG = 9001
 const CHEN = 9002
 const ZHAO = 9003
 
-const PHOTO = (name: string) => `https://picsum.photos/seed/${name}/600/600`
+const PHOTO = seedPhotoUrl
 
 const HOME = { provinceCode: '330000', cityCode: '330100', districtCode: '330106', addressDetail: '文三路478号华星时代广场A座1203', latitude: 30.277615, longitude: 120.123458 }
 const OFFICE = { provinceCode: '330000', cityCode: '330100', districtCode: '330105', addressDetail: '莫干山路1418号新天地街区3幢502', latitude: 30.312046, longitude: 120.138894 }
