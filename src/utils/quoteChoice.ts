@@ -1,3 +1,4 @@
+import { ref, type Ref } from 'vue'
 import { serviceOrderApi } from '@/api/serviceOrderApi'
 import type { PageUrl } from '@/config/routes'
 import { platform } from '@/platform'
@@ -22,4 +23,19 @@ export async function chooseQuote(orderId: number, quoteId: number): Promise<boo
   showGlobalToast({ title: '已选择报价', icon: 'success' })
   platform.clock.setTimeout(() => void platform.router.redirectTo({ url: orderDetailUrl(orderId) }).catch(() => undefined), AFTER_CHOICE_MS)
   return true
+}
+
+/** `chooseQuote` for a page: `submitting` while the choice is posted; a tap meanwhile does nothing. */
+export function useQuoteChoice(): { submitting: Readonly<Ref<boolean>>; choose: (orderId: number, quoteId: number) => Promise<boolean> } {
+  const submitting = ref(false)
+  async function choose(orderId: number, quoteId: number) {
+    if (submitting.value) return false
+    submitting.value = true
+    try {
+      return await chooseQuote(orderId, quoteId)
+    } finally {
+      submitting.value = false
+    }
+  }
+  return { submitting, choose }
 }
