@@ -1,31 +1,18 @@
-import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { useAuthStore } from '@/stores/auth'
+import { describe, expect, it } from 'vitest'
 import { useDeviceStore } from '@/stores/device'
 import { fake, mountPage } from '@/test/mountPage'
+import { envelope, settle, useSignedInPageTests, visiblePageOf } from '@/test/signedInPage'
 import CreditScore from './creditScore.vue'
 
 const ROUTE = 'pages/master/creditScore'
 const INFO = '/api/master/credit/info'
 const LIST = '/api/master/credit/penalty/list'
 
-const envelope = (data: unknown) => ({ data: { code: 200, msg: 'ok', data } })
 const failure = { data: { code: 500, msg: '服务繁忙', data: null } }
-const view = () => document.querySelector(`.page-root--visible[data-route="${ROUTE}"]`) as HTMLElement
+const view = () => visiblePageOf(ROUTE)
 const text = (selector: string) => view().querySelector(selector)?.textContent?.trim()
 
-async function settle(ms = 0) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await flushPromises()
-  await nextTick()
-}
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  useAuthStore().$patch({ tokenName: 'tn', tokenValue: 't' })
-})
-afterEach(() => vi.useRealTimers())
+useSignedInPageTests()
 
 describe('credit score page', () => {
   it('shows the score, the level, at most 20 records with their changes, and a gauge box from the window width', async () => {

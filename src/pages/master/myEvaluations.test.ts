@@ -1,8 +1,7 @@
-import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
 import { useAuthStore } from '@/stores/auth'
 import { fake, mountPage } from '@/test/mountPage'
+import { envelope, settle, useSignedInPageTests, visiblePageOf } from '@/test/signedInPage'
 import { evaluationAvatar } from '@/utils/evaluation'
 import { img } from '@/utils/img'
 import MyEvaluations from './myEvaluations.vue'
@@ -10,23 +9,12 @@ import MyEvaluations from './myEvaluations.vue'
 const ROUTE = 'pages/master/myEvaluations'
 const LIST = '/api/master/evaluation/my/list'
 
-const envelope = (data: unknown) => ({ data: { code: 200, msg: 'ok', data } })
-const view = () => document.querySelector(`.page-root--visible[data-route="${ROUTE}"]`) as HTMLElement
+const view = () => visiblePageOf(ROUTE)
 const cards = () => [...view().querySelectorAll<HTMLElement>('.my-evaluations__card')]
 const litStars = (card: HTMLElement) => card.querySelectorAll('.my-evaluations__star--active').length
 const footer = () => view().querySelector('.my-evaluations__footer')?.textContent
 
-async function settle(ms = 0) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await flushPromises()
-  await nextTick()
-}
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  useAuthStore().$patch({ tokenName: 'tn', tokenValue: 't' })
-})
-afterEach(() => vi.useRealTimers())
+useSignedInPageTests()
 
 describe('my evaluations', () => {
   it('stars, anonymous tag, nickname fallback and optional lines per row', async () => {

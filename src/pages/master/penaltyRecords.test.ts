@@ -1,18 +1,15 @@
-import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { useAuthStore } from '@/stores/auth'
+import { describe, expect, it } from 'vitest'
 import { fake, mountPage } from '@/test/mountPage'
+import { envelope, settle, useSignedInPageTests, visiblePageOf } from '@/test/signedInPage'
 import PenaltyRecords from './penaltyRecords.vue'
 
 const ROUTE = 'pages/master/penaltyRecords'
 const LIST = '/api/master/credit/penalty/list'
 
-const envelope = (data: unknown, delay?: number) => ({ data: { code: 200, msg: 'ok', data }, delay })
 const page = (records: object[], total = records.length) => ({ records, total })
 const row = (id: number, penaltyType: number, status = 1) => ({ id, penaltyType, status, penaltyTypeName: penaltyType === 1 ? '服务违规' : '用户投诉', orderNo: `SO${id}`, reason: '迟到', deductPoints: 2, createdAt: '2025-06-01 10:00:00' })
 
-const view = () => document.querySelector(`.page-root--visible[data-route="${ROUTE}"]`) as HTMLElement
+const view = () => visiblePageOf(ROUTE)
 const sent = () => fake().http.requests.filter((r) => r.url.endsWith(LIST)).map((r) => r.data)
 const shownIds = () => [...view().querySelectorAll('.penalty-records__order')].map((e) => e.textContent?.trim())
 const tap = async (selector: string, label: string) => {
@@ -21,17 +18,7 @@ const tap = async (selector: string, label: string) => {
   await settle()
 }
 
-async function settle(ms = 0) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await flushPromises()
-  await nextTick()
-}
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  useAuthStore().$patch({ tokenName: 'tn', tokenValue: 't' })
-})
-afterEach(() => vi.useRealTimers())
+useSignedInPageTests()
 
 describe('penalty records', () => {
   it('sends only the chosen filters; a tap on the chosen tab sends nothing', async () => {
