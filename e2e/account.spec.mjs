@@ -3,12 +3,10 @@
 // feedback with a picture, the address book and material prices.
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { openFresh, screenshot, usePhoneBrowser, visiblePage } from './browser.mjs'
+import { openFresh, screenshot, signInWithCode, usePhoneBrowser, visiblePage } from './browser.mjs'
 
 const TAB_A = 'pages/common/tabA/index'
 const TAB_D = 'pages/common/tabD/index'
-const PHONE_PAGE = 'pages/common/auth/phone'
-const VERIFY_PAGE = 'pages/common/auth/verify'
 const TITLE_EDIT = 'pages/user/invoice/titleEdit'
 const INVOICE_HUB = 'pages/user/invoice/invoiceHub'
 const INVOICE_APPLY = 'pages/user/invoice/invoiceApply'
@@ -45,14 +43,7 @@ describe('customer account services', () => {
     await page.waitForSelector(`${mine} .user-mine__name:has-text("点击登录")`)
     await screenshot(page, 'mine-signed-out')
     await page.tap(`${mine} [data-action="user"]`)
-    const phonePage = visiblePage(PHONE_PAGE)
-    await page.waitForSelector(phonePage, { timeout: 10_000 })
-    await page.fill(`${phonePage} .auth-phone__input`, USER)
-    await page.tap(`${phonePage} .auth-phone__tick`)
-    await page.tap(`${phonePage} .auth-phone__submit`)
-    await page.waitForSelector(visiblePage(VERIFY_PAGE), { timeout: 10_000 })
-    await page.waitForFunction(() => document.activeElement?.classList.contains('auth-verify__code'))
-    await page.keyboard.type('1234')
+    await signInWithCode(page, USER)
     await page.waitForSelector(visiblePage(TAB_A), { timeout: 15_000 })
     // the home may greet a new account with its coupon popup first; a tap beside it closes it
     const popup = `${visiblePage(TAB_A)} .custom-dialog--shown .custom-dialog__mask`

@@ -13,10 +13,10 @@ export function readQueryId(value: unknown): number | null {
   return id > 0 ? id : null
 }
 
-/** Says why the page cannot show anything and goes back one page a moment later. */
-export function leavePageWithToast(title: string): void {
+/** Says why the page cannot show anything and goes back one page `afterMs` later. */
+export function leavePageWithToast(title: string, afterMs = BACK_AFTER_INVALID_MS): void {
   showGlobalToast({ title, icon: 'none' })
-  platform.clock.setTimeout(() => void platform.router.navigateBack().catch(() => undefined), BACK_AFTER_INVALID_MS)
+  platform.clock.setTimeout(() => void platform.router.navigateBack().catch(() => undefined), afterMs)
 }
 
 /**

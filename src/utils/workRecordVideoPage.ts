@@ -13,6 +13,7 @@ import { pickAndroidDocuments } from './documentPicking'
 import { formatDateTime } from './format'
 import { PROGRESS_CODES, progressCodeLabels, type ProgressCode } from './orderTables'
 import { showGlobalToast } from './overlay'
+import { readQueryId } from './pageQueryId'
 import { checkPermission, PermissionStatus, PermissionType } from './permissions'
 import { getFileNameFromUrl, probeVideoInfo } from './videoInfo'
 import { WORK_RECORD_OTHER_GROUP, normalizeProgressCode, normalizeWorkRecordVideos } from './workRecord'
@@ -236,9 +237,8 @@ export function useWorkRecordVideoPage() {
   }
 
   function setOrderId(value: unknown): boolean {
-    const text = typeof value === 'string' ? value.trim() : ''
-    const id = text ? Number(text) : Number.NaN
-    if (!Number.isSafeInteger(id) || id <= 0) return false
+    const id = readQueryId(value)
+    if (id === null) return false
     orderId.value = id
     return true
   }
