@@ -12,6 +12,7 @@ import {
   onHide,
   onLoad,
   onPageShow,
+  onReachBottom,
   onReady,
   onShow,
   onUnload,
@@ -277,6 +278,44 @@ describe('page rendering and hooks', () => {
     showChild.value = true
     await flush()
     expect(journal).toEqual(['parent:show', 'late:show'])
+  })
+
+  it('reaches the bottom within the distance a mounted view asks for, else within the default', async () => {
+    const journal: Journal = []
+    const showChild = ref(true)
+    const Child = defineComponent({
+      setup() {
+        onReachBottom(() => journal.push('child:bottom'), { distance: 120 })
+        return () => h('i')
+      },
+    })
+    const tabA = defineComponent({
+      setup() {
+        onReachBottom(() => journal.push('page:bottom'))
+        return () => h('div', [showChild.value ? h(Child) : null])
+      },
+    })
+    const { core } = setup({ tabA }, journal)
+    await core.reLaunch({ url: '/pages/common/tabA/index' })
+    const element = core.topRecord()!.element!
+    Object.defineProperty(element, 'scrollHeight', { value: 2000 })
+    Object.defineProperty(element, 'clientHeight', { value: 800 })
+    const scrollTo = (top: number) => {
+      element.scrollTop = top
+      element.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(1000) // 200 px above the end
+    scrollTo(1100) // 100 px
+    expect(journal).toEqual(['page:bottom', 'child:bottom'])
+
+    showChild.value = false
+    await flush()
+    journal.length = 0
+    scrollTo(0)
+    scrollTo(1100)
+    expect(journal).toEqual([])
+    scrollTo(1160) // 40 px
+    expect(journal).toEqual(['page:bottom'])
   })
 
   it('a failing hook is logged and the others still run', async () => {

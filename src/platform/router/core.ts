@@ -38,6 +38,8 @@ export interface PageRecord {
   readonly view: PageView
   /** the page's scroll container, once drawn */
   element: HTMLElement | null
+  /** how near the end of its scroll container (px) the page counts as reaching the bottom */
+  reachBottomDistance: number
   /** between a show and the next hide */
   showing: boolean
   unloaded: boolean
@@ -74,6 +76,8 @@ export interface RouterCore<Url extends string = string> extends Router<Url> {
 
 /** How long a page's chunk may take to arrive before its navigation fails. */
 export const PAGE_LOAD_TIMEOUT_MS = 15000
+/** the reach-bottom distance of a page that asks for none */
+export const DEFAULT_REACH_BOTTOM_DISTANCE = 50
 
 export interface CoreDeps {
   clock: Clock
@@ -221,6 +225,7 @@ export function createRouterCore({
       channel,
       view: reactive({ visible: false, animation, animationDuration, title: '' }),
       element: null,
+      reachBottomDistance: DEFAULT_REACH_BOTTOM_DISTANCE,
       showing: false,
       unloaded: false,
     }

@@ -32,7 +32,18 @@ export const onUnload = (fn: () => void) => register('unload', fn)
 /** return true to consume the back press */
 export const onBackPress = (fn: (event: { from: BackPressSource }) => boolean | void) => register('backPress', fn)
 export const onPageScroll = (fn: (event: { scrollTop: number }) => void) => register('pageScroll', fn)
-export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+/**
+ * With `distance`, the page counts as reaching the bottom that many px before the end of its
+ * scroll area, while the calling component is mounted (an embedded view sets its host page's).
+ */
+export function onReachBottom(fn: () => void, { distance }: { distance?: number } = {}): void {
+  register('reachBottom', fn)
+  const record = usePageContext()?.record
+  if (!record || distance === undefined || !(distance >= 0)) return
+  const before = record.reachBottomDistance
+  record.reachBottomDistance = distance
+  if (getCurrentInstance()) onUnmounted(() => void (record.reachBottomDistance = before))
+}
 
 /**
  * Like onShow, and with runIfVisible also right away when the page is already showing:
