@@ -1,8 +1,9 @@
-import { ref, type Ref } from 'vue'
+import { computed, type Ref } from 'vue'
 import { serviceOrderApi } from '@/api/serviceOrderApi'
 import type { PageUrl } from '@/config/routes'
 import { platform } from '@/platform'
 import { showGlobalToast } from './overlay'
+import { useSubmitLatch } from './submitLatch'
 
 /** The pause between the success toast and the order detail replacing the page. */
 export const AFTER_CHOICE_MS = 500
@@ -25,16 +26,24 @@ export async function chooseQuote(orderId: number, quoteId: number): Promise<boo
   return true
 }
 
-/** `chooseQuote` for a page: `submitting` while the choice is posted; a tap meanwhile does nothing. */
+/** A refused choice: the latch stays open for another try. */
+const NOT_CHOSEN = Symbol('not chosen')
+
+/**
+ * `chooseQuote` for a page. `submitting` holds while the choice is posted and, once it went
+ * through, until the page is replaced, so no tap sends the choice a second time.
+ */
 export function useQuoteChoice(): { submitting: Readonly<Ref<boolean>>; choose: (orderId: number, quoteId: number) => Promise<boolean> } {
-  const submitting = ref(false)
+  const latch = useSubmitLatch()
+  const submitting = computed(() => latch.pending.value || latch.submitted.value)
   async function choose(orderId: number, quoteId: number) {
-    if (submitting.value) return false
-    submitting.value = true
     try {
-      return await chooseQuote(orderId, quoteId)
-    } finally {
-      submitting.value = false
+      const result = await latch.run(async () => {
+        if (!(await chooseQuote(orderId, quoteId))) throw NOT_CHOSEN
+      })
+      return result.ran
+    } catch {
+      return false
     }
   }
   return { submitting, choose }
