@@ -131,7 +131,7 @@ export function buildPayMiniProgramUrl(query: string, appId = buildSettings.mini
   )
 }
 
-/** Resolves once the link was handed over and not refused within the launch window. */
+/** Resolves once the link was handed over and the launch was not refused in time. */
 export async function openPayMiniProgram(query: string): Promise<void> {
   const opened = await openExternalUrl(buildPayMiniProgramUrl(query), MINI_PAY_LAUNCH_WINDOW_MS)
   if (!opened) throw createMiniPayUnavailableError('SCHEME_LAUNCH_FAILED')

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
-import { decodeQueryValue, onLoad, platform, type PageQuery } from '@/platform'
+import { decodeQueryValue, onLoad, type PageQuery } from '@/platform'
 import { showGlobalToast } from './overlay'
+import { usePageExit } from './pageExit'
 
 /** How long a page that cannot show its record stays before going back. */
 export const BACK_AFTER_INVALID_MS = 1000
@@ -13,10 +14,16 @@ export function readQueryId(value: unknown): number | null {
   return id > 0 ? id : null
 }
 
-/** Says why the page cannot show anything and goes back one page `afterMs` later. */
-export function leavePageWithToast(title: string, afterMs = BACK_AFTER_INVALID_MS): void {
-  showGlobalToast({ title, icon: 'none' })
-  platform.clock.setTimeout(() => void platform.router.navigateBack().catch(() => undefined), afterMs)
+/**
+ * For a page that cannot show its record: says why and goes back one page `afterMs` later,
+ * through the page's exit, so the back is dropped once the page hides or goes.
+ */
+export function useLeaveWithToast(source: string) {
+  const exit = usePageExit(source)
+  return (title: string, afterMs = BACK_AFTER_INVALID_MS): void => {
+    showGlobalToast({ title, icon: 'none' })
+    exit.backAfter(afterMs)
+  }
 }
 
 /**
@@ -25,9 +32,10 @@ export function leavePageWithToast(title: string, afterMs = BACK_AFTER_INVALID_M
  */
 export function useOrderIdQuery(onOrder: (id: number, query: PageQuery) => void) {
   const orderId = ref<number | null>(null)
+  const leave = useLeaveWithToast('orderIdQuery')
   onLoad((query) => {
     const id = readQueryId(query.orderId)
-    if (id === null) return leavePageWithToast('订单不存在')
+    if (id === null) return leave('订单不存在')
     orderId.value = id
     onOrder(id, query)
   })
