@@ -142,7 +142,9 @@ export function buildSeedOrder(
   { accountId = CUSTOMER, index = id - SEED_ORDER_FIRST_ID, now = new Date() } = {},
 ): MockServiceOrder {
   const stepMinutes = steps.reduce((sum, [minutes]) => sum + minutes, 0)
-  let at = endsNow ? addMinutes(now, -1 - stepMinutes) : addMinutes(SEED_DAY, day * 24 * 60 + index * 7)
+  // whole minutes, as every other seeded time
+  const lastMinute = new Date(Math.floor(now.getTime() / 60_000) * 60_000 - 60_000)
+  let at = endsNow ? addMinutes(lastMinute, -stepMinutes) : addMinutes(SEED_DAY, day * 24 * 60 + index * 7)
   const order = createServiceOrder({ id, accountId, now: at, request: { clientToken: `seed-${id}`, serviceProjectId: projectId, pricingMode: 1, provinceCode: '', cityCode: '', districtCode: '', addressDetail: '', appointmentTime: '', imageList: [], ...request } })
   if (!('id' in order)) throw new Error(`seed order ${id}: ${order.msg}`)
   for (const [minutes, name, payload] of steps) {
