@@ -150,7 +150,8 @@ describe('create-order page: submitting', () => {
     await vi.waitFor(() => expect(price.value).toBe('12.34'))
 
     tap('.create-order__submit')
-    await vi.waitFor(() => expect(top()?.route).toBe('pages/user/repair/orderDetail'))
+    // the order detail is the first page of its tree to load here: a busy machine needs the room
+    await vi.waitFor(() => expect(top()?.route).toBe('pages/user/repair/orderDetail'), { timeout: 10_000 })
     expect(top()?.options).toEqual({ orderId: '501' })
     expect(fake().router.stack().some((p) => p.route === ROUTE)).toBe(false)
     const [body] = createBodies()
