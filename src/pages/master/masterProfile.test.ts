@@ -80,6 +80,16 @@ async function addIdPhotos(...files: string[]) {
   await settle()
 }
 
+/** Name, detail and one ID photo over whatever the loads left, then the submit tap. */
+async function fillRestAndSubmit() {
+  type('.cert-profile__name', '赵大勇')
+  q<HTMLTextAreaElement>('.cert-profile__detail').value = '江南大道1号'
+  q('.cert-profile__detail').dispatchEvent(new Event('input'))
+  await addIdPhotos('/tmp/front.jpg')
+  q('.cert-profile__submit').click()
+  await settle()
+}
+
 beforeEach(() => {
   vi.useFakeTimers()
   useAuthStore().$patch({ tokenName: 'tn', tokenValue: 't', accountId: 4, phone: '13900000004' })
@@ -192,12 +202,7 @@ describe('certification form: reads that land late', () => {
     await settle()
     expect(portrait()).toBe('https://cdn.test/id1.jpg')
     expect(submitDisabled()).toBe(false)
-    type('.cert-profile__name', '赵大勇')
-    q<HTMLTextAreaElement>('.cert-profile__detail').value = '江南大道1号'
-    q('.cert-profile__detail').dispatchEvent(new Event('input'))
-    await addIdPhotos('/tmp/front.jpg')
-    q('.cert-profile__submit').click()
-    await settle()
+    await fillRestAndSubmit()
     expect(submitted().map((r) => (r.data as { avatar: string }).avatar)).toEqual(['https://cdn.test/id1.jpg'])
   })
 
@@ -307,12 +312,7 @@ describe('certification form: submission', () => {
     backend()
     fake().http.on('POST', SUBMIT, refusal('请勿重复提交'))
     await open()
-    type('.cert-profile__name', '赵大勇')
-    q<HTMLTextAreaElement>('.cert-profile__detail').value = '江南大道1号'
-    q('.cert-profile__detail').dispatchEvent(new Event('input'))
-    await addIdPhotos('/tmp/front.jpg')
-    q('.cert-profile__submit').click()
-    await settle()
+    await fillRestAndSubmit()
     expect(toastText()).toBe('请勿重复提交')
     expect(fake().router.history.at(-1)?.op).not.toBe('redirectTo')
     expect(q<HTMLInputElement>('.cert-profile__name').value).toBe('赵大勇')
