@@ -157,7 +157,7 @@ describe('the browser: notifications are the Web Notification permission', () =>
     os().webState.notification = 'denied'
     expect((await requestPermission('notification')).status).toBe('permanently_denied')
     expect(os().calls.some((c) => c.op === 'requestNotification')).toBe(false)
-    expect(vi.mocked(showConfirmDialog).mock.calls[0][0].title).toBe('需要通知权限')
+    expect(vi.mocked(showConfirmDialog).mock.calls[0][0]).toMatchObject({ title: '需要通知权限' })
     os().throwing.add('notificationState')
     expect((await checkPermission('notification')).status).toBe('denied')
   })
