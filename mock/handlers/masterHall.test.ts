@@ -85,7 +85,7 @@ describe('order hall mock', () => {
     expect((await call('POST', `/api/master/service-order/${fixed.orderId}/accept`, token, {})).body.code).toBe(200)
     expect((await hall(token)).records.map((r) => r.orderId)).not.toContain(fixed.orderId)
     expect((await get('/api/master/home/dashboard', token)).body.data.stats.waitServiceCount).toBe(before + 1)
-    expect(orderDrivers.show(fixed.orderId)).toMatchObject({ orderStatus: 40, masterName: '周师傅' })
+    expect(orderDrivers.show(fixed.orderId)).toMatchObject({ orderStatus: 40, masterName: '周建华' })
     // a second accept finds nothing to take
     expect((await call('POST', `/api/master/service-order/${fixed.orderId}/accept`, token, {})).body.code).toBe(404)
   })

@@ -5,7 +5,6 @@ import { depositNeedToPay, depositOf, toDepositInfo } from '../orders/accountPay
 import {
   DEMO_CREDIT_INFO,
   DEMO_MASTER_ACCOUNT_ID,
-  EVALUATIONS,
   FULL_CREDIT_INFO,
   FUND_LOG,
   PENALTY_RECORDS,
@@ -13,6 +12,7 @@ import {
   type MockWallet,
 } from '../seed/money'
 import type { MockDeposit } from '../seed/payments'
+import { reviewsOf } from '../orders/technicians'
 import { requireSession, unauthorized } from '../session'
 import { getState } from '../state'
 import { roundMoney } from '@/utils/format'
@@ -104,6 +104,19 @@ export const moneyHandlers = [
   http.get(apiUrl('/api/master/evaluation/my/list'), ({ request }) => {
     const account = requireSession(request)
     if (!account) return unauthorized()
-    return ok(paginate(isDemoMaster(account.id) ? EVALUATIONS : [], request))
+    const rows = reviewsOf(account.id).map((r) => ({
+      id: r.id,
+      orderId: r.orderId,
+      orderNo: r.orderNo,
+      userNickname: r.userName ?? '匿名用户',
+      userAvatar: '',
+      overallScore: r.overallScore,
+      overallLevelText: r.overallLevelText,
+      serviceProjectName: r.serviceProjectName,
+      content: r.content,
+      isAnonymous: r.userName === null ? 1 : 0,
+      createdAt: r.createdAt,
+    }))
+    return ok(paginate(rows, request))
   }),
 ]

@@ -130,57 +130,6 @@ export const PENALTY_RECORDS: readonly MockPenaltyRecord[] = [
 export const DEMO_CREDIT_INFO = { creditScore: 86, canTakeOrder: true }
 export const FULL_CREDIT_INFO = { creditScore: 100, canTakeOrder: true }
 
-export interface MockEvaluation {
-  id: number
-  orderId: number
-  orderNo: string
-  userNickname: string
-  userAvatar: string
-  overallScore: number
-  overallLevelText: string
-  serviceProjectName: string
-  content: string
-  isAnonymous: 0 | 1
-  createdAt: string
-}
-
-const LEVEL_TEXTS: Record<number, string> = { 5: '非常满意', 4: '满意', 3: '一般', 2: '不满意', 1: '非常不满意' }
-
-const REVIEWS: [string, number, string, string, 0 | 1][] = [
-  ['王女士', 5, '塑钢窗密封条更换', '师傅很准时，密封条换得很仔细，走之前还把窗台擦干净了。', 0],
-  ['匿名用户', 5, '铝合金推拉窗滑轮维修', '推拉窗终于顺滑了，价格也合理。', 1],
-  ['李先生', 4, '阳光房玻璃清洗', '整体满意，就是比约定时间晚到了十分钟。', 0],
-  ['匿名用户', 3, '门锁更换', '锁换好了，但是沟通可以再耐心一点。', 1],
-  ['陈阿姨', 5, '纱窗安装', '', 0],
-  ['赵先生', 5, '断桥铝窗户调试', '专业！几分钟就找到了问题所在。', 0],
-  ['匿名用户', 4, '塑钢窗密封条更换', '效果不错，下次还找这位师傅。', 1],
-  ['刘女士', 5, '玻璃更换', '玻璃尺寸量得很准，安装很牢固。', 0],
-  ['孙先生', 2, '门窗五金更换', '配件和之前说的型号不一样，后来师傅又跑了一趟换好了。', 0],
-  ['周女士', 5, '推拉门轨道维修', '门推起来一点声音都没有了，谢谢师傅！', 0],
-  ['匿名用户', 5, '阳台窗户防水处理', '下了两场大雨都没再渗水。', 1],
-  ['吴先生', 4, '纱窗更换', '', 0],
-  ['郑女士', 5, '窗户把手更换', '很快就换好了，收费透明。', 0],
-]
-
-/** Newest first; 13 reviews, anonymous and named, some without text. */
-export const EVALUATIONS: readonly MockEvaluation[] = REVIEWS.map(([userNickname, overallScore, serviceProjectName, content, isAnonymous], index) => {
-  const day = 28 - index * 2
-  const date = `2025-06-${String(Math.max(day, 1)).padStart(2, '0')}`
-  return {
-    id: 8100 - index,
-    orderId: 5001 + (index % 6),
-    orderNo: `SO20250612000${(index % 6) + 1}`,
-    userNickname,
-    userAvatar: isAnonymous ? '' : index % 2 ? 'profile/avatar-default.png' : '',
-    overallScore,
-    overallLevelText: LEVEL_TEXTS[overallScore] ?? '',
-    serviceProjectName,
-    content,
-    isAnonymous,
-    createdAt: `${date} 19:${String(10 + index).padStart(2, '0')}:00`,
-  }
-})
-
 // ----- wallet (mutable: it lives in the mock state) -----
 
 /** The wallet's figures besides the available balance, which the deposit record holds. */
