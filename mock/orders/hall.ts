@@ -168,13 +168,16 @@ export function dashboardOf(accountId: number) {
   }
 }
 
-/** Today's quotes left; unlimited once the deposit is paid in full. */
+/** Today's quotes left; unlimited once the deposit is paid in full. A quote counts on the day it was first given. */
 export function quoteQuotaOf(accountId: number, now = new Date()) {
   if (depositPaidInFull(accountId)) return { limited: false, remainingCount: null, dailyLimit: null }
   const today = mockDateTime(now).slice(0, 10)
-  const used = getState().serviceOrders.reduce(
-    (count, o) => count + o.quotes.filter((q) => q.masterAccountId === accountId && q.quotedAt.startsWith(today)).length,
-    0,
-  )
+  const used = (getState().quoteLog[String(accountId)] ?? []).filter((at) => at.startsWith(today)).length
   return { limited: true, remainingCount: Math.max(0, DAILY_QUOTE_LIMIT - used), dailyLimit: DAILY_QUOTE_LIMIT }
+}
+
+/** A new quote (not an edit) uses one of the day's; withdrawing it later gives nothing back. */
+export function noteQuoteGiven(accountId: number, now = new Date()): void {
+  const log = getState().quoteLog
+  ;(log[String(accountId)] ??= []).push(mockDateTime(now))
 }

@@ -1,9 +1,11 @@
 import type { MasterHome } from '@/api/masterHomeApi'
 import { OrderStatus } from '@/utils/orderTables'
 import { PROJECTS } from '../seed/catalogue'
-import { BASE_RATE, CATEGORY_BASE_RATES, CITY_BASE_RATES, DEPOSIT_DISCOUNT, LEVEL_DISCOUNTS } from '../seed/master'
+import { BASE_RATE, CATEGORY_BASE_RATES, CITY_BASE_RATES, rateParts } from '../seed/master'
 import { findTechnician, levelNameOf, type MockTechnician } from '../seed/technicians'
-import { getState } from '../state'
+import { getState, nextId } from '../state'
+import { mockDateTime } from '../time'
+import { appendEntry, orderIncomeEntries } from './ledger'
 import { depositPaidInFull } from './accountPayments'
 import { AUTO_REVIEW_TEXT, evaluationLevelText, type MockServiceOrder } from './lifecycle'
 
@@ -196,8 +198,6 @@ export function levelInfoOf(id: number) {
 
 // ----- fee rate -----
 
-const round4 = (n: number) => Math.round(n * 10000) / 10000
-
 /**
  * The account's fee rate: the base of the city or category, less the level's discount and,
  * once the deposit is paid in full, the deposit's. Every endpoint that names a rate or an
@@ -205,16 +205,15 @@ const round4 = (n: number) => Math.round(n * 10000) / 10000
  */
 export function commissionRateOf(accountId: number, where: { cityCode?: string | null; categoryId?: string | number | null } = {}) {
   const level = recordOf(accountId)?.level ?? PLACEHOLDER_LEVEL
-  const baseRate = CATEGORY_BASE_RATES[String(where.categoryId ?? '')] ?? CITY_BASE_RATES[where.cityCode ?? ''] ?? BASE_RATE
-  const levelDiscount = LEVEL_DISCOUNTS[level] ?? null
-  const depositDiscount = depositPaidInFull(accountId) ? DEPOSIT_DISCOUNT : null
+  const base = CATEGORY_BASE_RATES[String(where.categoryId ?? '')] ?? CITY_BASE_RATES[where.cityCode ?? ''] ?? BASE_RATE
+  const { baseRate, levelDiscount, depositDiscount, actualRate } = rateParts(level, depositPaidInFull(accountId), base)
   return {
     masterLevel: level,
     masterLevelName: levelNameOf(level),
     baseRate,
     levelDiscount: levelDiscount ?? '',
     depositDiscount: depositDiscount ?? '',
-    actualRate: round4(baseRate - (levelDiscount ?? 0) - (depositDiscount ?? 0)),
+    actualRate,
   }
 }
 
@@ -222,4 +221,12 @@ export function commissionRateOf(accountId: number, where: { cityCode?: string |
 export function orderRateOf(accountId: number, order: MockServiceOrder): number {
   const categoryId = PROJECTS.find((p) => p.id === order.serviceProjectId)?.categoryId ?? null
   return commissionRateOf(accountId, { cityCode: order.cityCode, categoryId }).actualRate
+}
+
+/** The customer paid the order: its technician's incomes go to their balance at their rate. */
+export function bookOrderIncome(order: MockServiceOrder, now: Date): void {
+  const masterId = order.selectedMasterId
+  if (masterId === null) return
+  const ledger = (getState().ledgers[String(masterId)] ??= [])
+  for (const entry of orderIncomeEntries(order, orderRateOf(masterId, order), mockDateTime(now))) appendEntry(ledger, entry, () => nextId('ledger'))
 }

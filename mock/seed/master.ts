@@ -1,3 +1,4 @@
+import type { MockDeposit } from './payments'
 import { findTechnician } from './technicians'
 
 // Technician-side demo data: where a technician stands, the demo technicians' applications,
@@ -14,6 +15,14 @@ export const HALL_ORIGIN = { latitude: 30.259244, longitude: 120.130203 }
 
 /** Quotes a day while the deposit is not fully paid. */
 export const DAILY_QUOTE_LIMIT = 3
+
+/** When each technician first gave the seeded orders' quotes: the daily limit counts them. */
+export function seedQuoteLog(orders: readonly { quotes: { masterAccountId: number; quotedAt: string }[] }[]): Record<string, string[]> {
+  const log: Record<string, string[]> = {}
+  for (const quote of orders.flatMap((o) => o.quotes)) (log[String(quote.masterAccountId)] ??= []).push(quote.quotedAt)
+  for (const times of Object.values(log)) times.sort()
+  return log
+}
 
 /** The demo technicians' applications as the backend holds them: two certified, one under review. */
 export function seedMasterAuth(): Record<string, Record<string, unknown>> {
@@ -76,6 +85,21 @@ export const DEPOSIT_DISCOUNT = 0.0175
 
 /** Cities with a lower base fee while the platform is new there. */
 export const CITY_BASE_RATES: Readonly<Record<string, number>> = { '330600': 0.1 }
+
+const round4 = (n: number) => Math.round(n * 10000) / 10000
+
+/** A rate and its parts: the base less the level's discount and, for a deposit paid in full, the deposit's. */
+export function rateParts(level: number, depositPaidInFull: boolean, baseRate: number) {
+  const levelDiscount = LEVEL_DISCOUNTS[level] ?? null
+  const depositDiscount = depositPaidInFull ? DEPOSIT_DISCOUNT : null
+  return { baseRate, levelDiscount, depositDiscount, actualRate: round4(baseRate - (levelDiscount ?? 0) - (depositDiscount ?? 0)) }
+}
+
+/** The rate of a seeded technician's order, from the seeded deposit. */
+export function seedRateOf(level: number, deposit: MockDeposit | undefined, categoryId: number | null): number {
+  const full = !!deposit && deposit.requiredAmount > 0 && deposit.depositAmount >= deposit.requiredAmount
+  return rateParts(level, full, CATEGORY_BASE_RATES[String(categoryId ?? '')] ?? BASE_RATE).actualRate
+}
 
 // ----- skill self-assessment -----
 

@@ -2,13 +2,12 @@ import { roundMoney } from '@/utils/format'
 import { addMinutes, mockDateTime, SEED_PRESENT, seedDayAt } from '../time'
 import { DEMO_MASTER_ACCOUNT_ID } from './money'
 
-// The demo technicians' deposits (account 2's partly paid, account 5's paid in full), the
+// The demo technicians' deposits (account 2's partly paid, from the balance; account 5's paid in full), the
 // equipment on offer, and both technicians' equipment claims, one in every state.
 
 export interface MockDeposit {
   requiredAmount: number
   depositAmount: number
-  walletAvailableAmount: number
   autoPayEnabled: boolean
 }
 
@@ -66,9 +65,9 @@ export interface MockEquipmentClaim {
 
 export function seedDeposits(): Record<string, MockDeposit> {
   return {
-    [DEMO_MASTER_ACCOUNT_ID]: { requiredAmount: 500, depositAmount: 200, walletAvailableAmount: 120, autoPayEnabled: false },
+    [DEMO_MASTER_ACCOUNT_ID]: { requiredAmount: 500, depositAmount: 200, autoPayEnabled: false },
     // the other certified technician has paid it all, so the hall sets no quote limit
-    5: { requiredAmount: 500, depositAmount: 500, walletAvailableAmount: 0, autoPayEnabled: false },
+    5: { requiredAmount: 500, depositAmount: 500, autoPayEnabled: false },
   }
 }
 
