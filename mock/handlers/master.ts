@@ -1,7 +1,7 @@
 import { http, type PathParams } from 'msw'
 import { apiUrl } from '../apiUrl'
 import { fail, ok, paginate, readJson } from '../envelope'
-import { dashboardOf, hallOrdersOf, hallRowsOf, hasQuoted, noteQuoteGiven, quoteQuotaOf, type Coords } from '../orders/hall'
+import { dashboardOf, hallOrdersOf, hallRowsOf, hasQuoted, giveQuote, quoteQuotaOf, type Coords } from '../orders/hall'
 import { runOrderAction, type ActionResult, type MockServiceOrder } from '../orders/lifecycle'
 import { commissionRateOf, levelInfoOf } from '../orders/technicians'
 import { SKILL_CATEGORIES, SKILL_PROJECTS, type MockSkillProject } from '../seed/master'
@@ -212,10 +212,7 @@ export const masterHandlers = [
       if (hasQuoted(order, account.id)) return fail(BUSINESS_ERROR, '已报价，请修改报价')
       const quota = quoteQuotaOf(account.id)
       if (quota.limited && (quota.remainingCount ?? 0) <= 0) return fail(BUSINESS_ERROR, '今日报价次数已用完')
-      const now = new Date()
-      const result = runOrderAction(order, 'quote', await quoteFrom(request, account.id), now)
-      if (result.ok) noteQuoteGiven(account.id, now)
-      return replyTo(result)
+      return replyTo(giveQuote(order, await quoteFrom(request, account.id)))
     }),
   ),
 
@@ -223,7 +220,7 @@ export const masterHandlers = [
     route('/:id/quote/update'),
     withMasterOrder(async ({ account, order, request }) => {
       if (!hasQuoted(order, account.id)) return fail(BUSINESS_ERROR, '未报价')
-      return replyTo(runOrderAction(order, 'quote', await quoteFrom(request, account.id)))
+      return replyTo(giveQuote(order, await quoteFrom(request, account.id)))
     }),
   ),
 

@@ -4,7 +4,7 @@ import { depositPaidInFull } from './accountPayments'
 import { DAILY_QUOTE_LIMIT, HALL_ORIGIN } from '../seed/master'
 import { getState } from '../state'
 import { mockDateTime } from '../time'
-import type { MockServiceOrder } from './lifecycle'
+import { runOrderAction, type ActionResult, type MockServiceOrder, type OrderActionPayloads } from './lifecycle'
 import { orderRateOf } from './technicians'
 
 // The technician's view of the one order lifecycle: which orders a technician's hall offers, in
@@ -176,8 +176,10 @@ export function quoteQuotaOf(accountId: number, now = new Date()) {
   return { limited: true, remainingCount: Math.max(0, DAILY_QUOTE_LIMIT - used), dailyLimit: DAILY_QUOTE_LIMIT }
 }
 
-/** A new quote (not an edit) uses one of the day's; withdrawing it later gives nothing back. */
-export function noteQuoteGiven(accountId: number, now = new Date()): void {
-  const log = getState().quoteLog
-  ;(log[String(accountId)] ??= []).push(mockDateTime(now))
+/** A quote given or edited; a new one (not an edit) uses one of the day's, and withdrawing it later gives nothing back. */
+export function giveQuote(order: MockServiceOrder, quote: OrderActionPayloads['quote'], now = new Date()): ActionResult {
+  const isNew = !hasQuoted(order, quote.masterId)
+  const result = runOrderAction(order, 'quote', quote, now)
+  if (result.ok && isNew) (getState().quoteLog[String(quote.masterId)] ??= []).push(mockDateTime(now))
+  return result
 }
