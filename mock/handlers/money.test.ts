@@ -78,7 +78,7 @@ describe("one ledger per account: the wallet, the fund log and the withdrawals r
     const returned = records.filter((r) => r.status === 50 || r.status === 60)
     expect(returned.length).toBeGreaterThan(1)
     for (const record of returned) {
-      expect(record.actualAmount).toBe(0)
+      expect([record.actualAmount, record.fee]).toEqual([0, 0])
       const back = log.filter((r) => r.remark.includes(record.withdrawNo))
       expect(back.map((r) => [r.bizType, r.direction, r.changeAmount])).toEqual([
         ['WITHDRAW_RETURN', 1, record.applyAmount],

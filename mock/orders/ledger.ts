@@ -168,13 +168,13 @@ export function walletOf(state: MockState, accountId: number) {
 /** The fund log, newest first. */
 export const fundLogOf = (state: MockState, accountId: number) => [...ledgerOf(state, accountId)].reverse()
 
-/** The withdrawal records, newest first; one that failed or was refused paid nothing out. */
+/** The withdrawal records, newest first; one that failed or was refused paid nothing out and took no fee. */
 export function withdrawRecordsOf(state: MockState, accountId: number) {
   return [...withdrawalsOf(state, accountId)]
     .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id)
-    .map(({ returnedAt: _returned, ...w }) => ({
-      ...w,
-      statusName: WITHDRAW_STATUS_NAMES[w.status] ?? '',
-      actualAmount: WITHDRAW_RETURNED.includes(w.status) ? 0 : roundMoney(w.applyAmount - w.fee),
-    }))
+    .map(({ returnedAt: _returned, ...w }) => {
+      // the whole amount went back, so no fee was taken either
+      const returned = WITHDRAW_RETURNED.includes(w.status)
+      return { ...w, fee: returned ? 0 : w.fee, statusName: WITHDRAW_STATUS_NAMES[w.status] ?? '', actualAmount: returned ? 0 : roundMoney(w.applyAmount - w.fee) }
+    })
 }
