@@ -11,7 +11,6 @@ export interface MasterProfileForm extends RegionAddressForm {
 }
 
 export const DETAIL_MAX_LENGTH = 200
-export const PHONE_MAX_LENGTH = 11
 export const ID_PHOTO_MAX = 2
 export const CERTIFICATE_MAX = 6
 
