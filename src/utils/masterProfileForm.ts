@@ -1,6 +1,6 @@
 import type { MasterAuthInfo, MasterAuthRequest } from '@/api/masterAuthApi'
 import type { RegionAddressForm } from '@/utils/addressForm'
-import { isRegionComplete } from '@/utils/district'
+import { isRegionComplete, joinRegionText } from '@/utils/district'
 
 // The certification form: its fields, the prefill from a rejected application, the checks in
 // the order the technician meets them, and the body of the submission.
@@ -53,7 +53,7 @@ export function prefillFromRejected(form: MasterProfileForm, record: Partial<Mas
     const value = textOf(record[source])
     if (value) (next as Record<string, unknown>)[key] = value
   }
-  const region = [record.provinceName, record.cityName, record.districtName].map(textOf).filter(Boolean).join(' ')
+  const region = joinRegionText({ provinceName: textOf(record.provinceName), cityName: textOf(record.cityName), districtName: textOf(record.districtName) }, ' ')
   if (region) next.region = region
   return next
 }
