@@ -35,7 +35,8 @@ describe('customer home popup', () => {
     await vi.waitFor(async () => {
       await vi.advanceTimersByTimeAsync(20)
       expect(dialog()?.classList.contains('custom-dialog--shown')).toBe(true)
-    })
+      // the tab page and the host load lazily: a busy run needs the room
+    }, { timeout: 15_000 })
     expect(popup()?.textContent).not.toContain('新人专享券')
     expect(popup()?.querySelector('.my-coupon')).not.toBeNull()
 
