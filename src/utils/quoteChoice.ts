@@ -2,6 +2,7 @@ import { computed, type Ref } from 'vue'
 import { serviceOrderApi } from '@/api/serviceOrderApi'
 import type { PageUrl } from '@/config/routes'
 import { platform } from '@/platform'
+import { isOrderStateRefusal } from './orderStateRefusal'
 import { showGlobalToast } from './overlay'
 import { useSubmitLatch } from './submitLatch'
 
@@ -12,17 +13,25 @@ export const orderDetailUrl = (orderId: number) => `/pages/user/repair/orderDeta
 
 /**
  * Posts the customer's choice of a quote. On success the page that chose is replaced by the
- * order's detail shortly after the toast; true when the choice went through.
+ * order's detail shortly after the toast, as it is when the order's state refuses the choice;
+ * true when the page moves on.
  */
 export async function chooseQuote(orderId: number, quoteId: number): Promise<boolean> {
+  const openDetail = () =>
+    platform.clock.setTimeout(() => void platform.router.redirectTo({ url: orderDetailUrl(orderId) }).catch(() => undefined), AFTER_CHOICE_MS)
   try {
     await serviceOrderApi.selectQuote(orderId, quoteId)
-  } catch {
+  } catch (failure) {
+    // the order has moved on (often: an earlier choice went through late); its detail shows where it stands
+    if (isOrderStateRefusal(failure)) {
+      openDetail()
+      return true
+    }
     showGlobalToast({ title: '选择失败，请重试', icon: 'none' })
     return false
   }
   showGlobalToast({ title: '已选择报价', icon: 'success' })
-  platform.clock.setTimeout(() => void platform.router.redirectTo({ url: orderDetailUrl(orderId) }).catch(() => undefined), AFTER_CHOICE_MS)
+  openDetail()
   return true
 }
 
