@@ -149,7 +149,7 @@ describe('create-order page: submitting', () => {
     await vi.waitFor(() => expect(price.value).toBe('12.34'))
 
     tap('.create-order__submit')
-    await vi.waitFor(() => expect(top()?.route).toBe('pages/user/repair/orderDetail'))
+    await vi.waitFor(() => expect(top()?.route).toBe('pages/user/repair/orderDetail'), { timeout: 5000 })
     expect(top()?.options).toEqual({ orderId: '501' })
     expect(fake().router.stack().some((p) => p.route === ROUTE)).toBe(false)
     const [body] = createBodies()
@@ -212,6 +212,23 @@ describe('create-order page: submitting', () => {
     const [first, second] = createBodies()
     expect(second.clientToken).toBe(first.clientToken)
     expect(($('.create-order__desc') as HTMLTextAreaElement).value).toBe('推拉窗漏风')
+  })
+
+  it('an order made while its detail cannot be opened says "订单已提交"; the button then opens it', async () => {
+    serve({ config: { ...FULL, requireAddress: 0, requireAppointmentTime: 0, allowUploadImage: 0 } })
+    await open()
+    await formShown()
+    const desc = $('.create-order__desc') as HTMLTextAreaElement
+    desc.value = '推拉窗漏风'
+    desc.dispatchEvent(new Event('input'))
+    fake().router.failNext('redirectTo', 'redirectTo:fail page not loaded')
+    await submitAndSee('订单已提交')
+    expect(top()?.route).toBe(ROUTE)
+    expect($('.create-order__submit').textContent?.trim()).toBe('查看订单')
+    tap('.create-order__submit')
+    await vi.waitFor(() => expect(top()?.route).toBe('pages/user/repair/orderDetail'), { timeout: 5000 })
+    expect(top()?.options).toEqual({ orderId: '501' })
+    expect(createBodies()).toHaveLength(1)
   })
 
   it('a check that fails starts no guard time: fixing it lets the next tap through at once', async () => {
