@@ -72,6 +72,15 @@ describe('advanceServiceProgress', () => {
     expect(await advanceServiceProgress({ orderId: 7 })).toEqual({ action: 'cancel', nextCode: 10, result: null })
   })
 
+  it('a departure refused because the order moved past it (a late reply went through) closes the dialog as done', async () => {
+    fake().http.on('GET', DETAIL, envelope({ id: 7, serviceProgress: 0 }))
+    fake().http.on('POST', UPDATE, refusal('请按顺序上报服务进度'))
+    answerDialogs(true, true)
+    expect(await advanceServiceProgress({ orderId: 7 })).toEqual({ action: 'done', nextCode: 10, result: null })
+    expect(updates()).toHaveLength(1)
+    expect(toasts()).toEqual([])
+  })
+
   it('a later step asks for the sheet and sends nothing; a finished order toasts "订单已完工"', async () => {
     fake().http.on('GET', DETAIL, envelope({ id: 7, serviceProgress: 30 }))
     expect(await advanceServiceProgress({ orderId: 7 })).toEqual({ action: 'sheet', nextCode: 40 })
