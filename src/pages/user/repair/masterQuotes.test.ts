@@ -108,17 +108,33 @@ describe('quotes list', () => {
     expect(fake().router.topRecord()?.instance.options).toEqual({ orderId: '5' })
   })
 
-  it('keeps the selection after a failed choice', async () => {
-    serve()
-    fake().http.on('POST', '/api/service-order/5/quote/select', refusal('报价已撤回'))
-    await open()
+  const chooseFirstCard = async () => {
     cards()[0].click()
     ;(view().querySelector('.master-quotes__confirm') as HTMLElement).click()
     await settle()
     ;(document.querySelector('.global-dialog__btn--confirm') as HTMLElement).click()
     await settle()
+  }
+
+  it('keeps the selection after a failed choice', async () => {
+    serve()
+    fake().http.on('POST', '/api/service-order/5/quote/select', refusal('报价已撤回'))
+    await open()
+    await chooseFirstCard()
     expect(toastText()).toBe('选择失败，请重试')
     expect(cards()[0].classList.contains('quote-card--selected')).toBe(true)
+  })
+
+  it('a choice the order no longer allows (an earlier one went through late) moves on to the detail', async () => {
+    serve()
+    fake().http.on('POST', '/api/service-order/5/quote/select', refusal('当前订单状态不支持该操作'))
+    await open()
+    await chooseFirstCard()
+    expect(toastText()).toBe('当前订单状态不支持该操作')
+    await vi.advanceTimersByTimeAsync(500)
+    await settle()
+    expect(fake().router.topRecord()?.def.route).toBe('pages/user/repair/orderDetail')
+    expect(fake().router.topRecord()?.instance.options).toEqual({ orderId: '5' })
   })
 
   it('opens the profile with the card on the page channel', async () => {
