@@ -127,23 +127,25 @@ export function useMasterOrderDetail() {
     const id = orderId.value
     if (id === null) return
     const ticket = loads.next()
+    const keptQuoted = alreadyQuoted.value
+    const keptOwnPrice = ownQuotePrice.value
     loading.value = true
     loadFailed.value = false
     alreadyQuoted.value = null
     ownQuotePrice.value = null
+    // the quote check needs nothing of the order, so it runs beside the order's own read
+    const quotedCheck = checkQuoted(id)
     try {
       const reply = await masterServiceOrderApi.getDetail(id)
       if (!loads.isLatest(ticket)) return
       if (!isRecord(reply)) throw new Error('malformed order')
       const next = reply as MasterOrderDetail
-      const [change, count, distance, quoted] = await Promise.all([
+      const [change, count, distance, [quoted, ownPrice]] = await Promise.all([
         resolveChange(id, next),
         countVideos(id, next),
         resolveDistanceForOrder(next),
-        checkQuoted(id),
+        quotedCheck.then(async (q) => [q, q === true ? await lookUpOwnQuote(id, next) : null] as const),
       ])
-      if (!loads.isLatest(ticket)) return
-      const ownPrice = quoted === true ? await lookUpOwnQuote(id, next) : null
       if (!loads.isLatest(ticket)) return
       videoCount.value = count
       distanceText.value = distance.distance
@@ -152,8 +154,15 @@ export function useMasterOrderDetail() {
       order.value = { ...next, currentChange: change }
     } catch {
       if (!loads.isLatest(ticket)) return
-      loadFailed.value = true
-      clearLoaded()
+      // a failed reload keeps the order on screen (the request client has said why), so the
+      // actions stay there to be tried again; only an order never read gives the retry view
+      if (order.value) {
+        alreadyQuoted.value = keptQuoted
+        ownQuotePrice.value = keptOwnPrice
+      } else {
+        loadFailed.value = true
+        clearLoaded()
+      }
     }
     if (loads.isLatest(ticket)) loading.value = false
   }

@@ -21,7 +21,7 @@ import {
   type HallCard,
   type HallSortOption,
 } from './masterOrderRules'
-import { checkQuoteAllowed, ensureCertifiedMaster } from './orderGates'
+import { checkQuoteAllowed, ensureCertifiedMaster, handOverQuoteGate } from './orderGates'
 import { disableOrderWatch, enableOrderWatch } from './orderWatchPolling'
 import { showConfirmDialog, showGlobalToast } from './overlay'
 import { useSubmitLatch } from './submitLatch'
@@ -72,6 +72,13 @@ export function isInDashboardCity(dashboard: MasterDashboard | null | undefined,
   const city = trimmed(dashboard?.currentCityName)
   const address = trimmed(row.addressText)
   return !city || !address || address.includes(city)
+}
+
+/** A hall page; a reply that is not a page record fails like a failed request. */
+async function readHallPage(query: Parameters<typeof masterServiceOrderApi.getHallList>[0]) {
+  const reply = await masterServiceOrderApi.getHallList(query)
+  if (reply !== null && reply !== undefined && (typeof reply !== 'object' || Array.isArray(reply))) throw new Error('malformed hall page')
+  return reply
 }
 
 export function useOrderHall() {
@@ -143,7 +150,7 @@ export function useOrderHall() {
     for (;;) {
       let reply: Awaited<ReturnType<typeof masterServiceOrderApi.getHallList>>
       try {
-        reply = await masterServiceOrderApi.getHallList({
+        reply = await readHallPage({
           hallType: 0,
           sortType: currentSortCode(),
           current: page,
@@ -284,7 +291,10 @@ export function useOrderHall() {
     return exclusively(async () => {
       const query = `orderId=${encodeURIComponent(String(card.orderId))}`
       if (card.actionType === 'QUOTE' || card.canQuote) {
-        if ((await checkQuoteAllowed()).allowed) await openPage(pageUrl('pages/master/orderQuote', query))
+        const gate = await checkQuoteAllowed()
+        if (!gate.allowed) return
+        handOverQuoteGate(card.orderId, gate)
+        await openPage(pageUrl('pages/master/orderQuote', query))
         return
       }
       if (!(await ensureCertifiedMaster())) return

@@ -123,6 +123,17 @@ describe('technician order detail: loading', () => {
     expect(labels()).toEqual(['联系客户', '上传工作记录'])
   })
 
+  it('the quote check goes out beside the order read; the own price follows once both are in', async () => {
+    serve(envelope(order({ orderStatus: 35, selectedMasterId: null }), 1_000), { quoted: true, list: [{ id: 7, quotePrice: 188 }] })
+    await open()
+    const asked = () => fake().http.requests.map((r) => r.url.split('?')[0].replace(/^.*\/api\//, ''))
+    expect(asked()).toEqual(expect.arrayContaining(['master/service-order/7', 'master/service-order/7/quote/check']))
+    expect(asked()).not.toContain('master/service-order/my/list')
+    await settle(1_000)
+    expect(asked()).toContain('master/service-order/my/list')
+    expect(view().querySelector('.order-total-price-card')?.textContent).toContain('188')
+  })
+
   it('an arrival deadline already past reloads once, not in a loop; the card counts the minutes', async () => {
     serve(order({ orderStatus: 50, serviceProgress: 20, arrivalConfirmStatus: 10, arrivalConfirmDeadline: '2025-06-01 10:02:30' }))
     await open()
@@ -233,6 +244,31 @@ describe('technician order detail: actions', () => {
     await settle(50)
     expect(toastText()).toBe('客户尚未支付预付款')
     expect(reads()).toBe(before + 2)
+  })
+
+  const startConfirmed = async () => {
+    tap('start')
+    await settle(50)
+    confirmDialog()
+    await settle(50)
+  }
+
+  it('start with the network down: the failed reload keeps the order and its button; the next tap starts', async () => {
+    serve(order({ orderStatus: 40, selectedMasterId: ME }))
+    await open()
+    const offline = { fail: 'request:fail net::ERR_FAILED' }
+    fake().http.on('POST', `${BASE}/service/start`, offline)
+    fake().http.on('GET', BASE, offline)
+    await startConfirmed()
+    expect(toastText()).toBe('网络错误，请稍后再试')
+    expect(text('.master-detail__title')).toBe('待服务')
+    expect(labels()).toContain('开始服务')
+
+    serve(order({ orderStatus: 50, selectedMasterId: ME }))
+    fake().http.on('POST', `${BASE}/service/start`, envelope(null))
+    await startConfirmed()
+    expect(toastText()).toBe('已开始服务')
+    expect(text('.master-detail__title')).toBe('服务中')
   })
 
   it('withdraw: "已撤回" and back one page 500 ms later', async () => {

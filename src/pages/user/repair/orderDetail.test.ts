@@ -46,6 +46,13 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('customer order detail: loading', () => {
+  it('a municipality\'s address names Shanghai once', async () => {
+    fake().http.on('GET', DETAIL, envelope(order({ provinceName: '上海市', cityName: '上海市', districtName: '黄浦区', addressDetail: '南京东路1号' })))
+    await open()
+    const row = [...view().querySelectorAll('.order-card-row')].find((r) => r.textContent?.includes('服务地址'))
+    expect(row?.querySelector('.order-card-row__value')?.textContent).toBe('上海市黄浦区南京东路1号')
+  })
+
   it.each(['abc', '0', '-3'])('orderId "%s": "订单不存在", no request, back after 1,000 ms', async (orderId) => {
     await open({ orderId })
     expect(toastText()).toBe('订单不存在')
@@ -96,6 +103,14 @@ describe('customer order detail: loading', () => {
     await settle(10_000)
     expect(detailReads()).toBe(reads + 1)
     expect(text('.order-detail__title')).toBe('服务中')
+  })
+
+  it('an arrival deadline already past when the order opens: one read, the elapsed minutes shown', async () => {
+    fake().http.on('GET', DETAIL, envelope(order({ orderStatus: 50, canConfirmArrival: true, arrivalConfirmStatus: 10, arrivalConfirmDeadline: '2025-06-01 09:30:00' })))
+    await open()
+    await settle(5_000)
+    expect(detailReads()).toBe(1)
+    expect(text('.order-detail__arrival-text')).toBe('0 分钟内未确认将自动确认')
   })
 
   it('confirms the arrival without the client toast and reloads; a refusal shows the server message', async () => {
