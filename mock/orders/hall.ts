@@ -23,6 +23,12 @@ export const PLATFORM_RATE = 0.12
 
 const EARTH_DIAMETER_KM = 12742
 
+/** The full address as the backend writes it: a municipality's name, repeated by its city, once. */
+export function orderAddressText(o: Pick<MockServiceOrder, 'provinceName' | 'cityName' | 'districtName' | 'addressDetail'>): string {
+  const names = [o.provinceName, o.cityName, o.districtName].filter((name, i, all) => name && name !== all[i - 1])
+  return names.join('') + o.addressDetail
+}
+
 export function distanceKm(from: Coords, to: Coords): number {
   const rad = Math.PI / 180
   const dLat = (to.latitude - from.latitude) * rad
@@ -108,7 +114,7 @@ export function toHallRow(order: MockServiceOrder, origin: Coords) {
     provinceName: order.provinceName,
     cityName: order.cityName,
     districtName: order.districtName,
-    addressText: `${order.provinceName}${order.cityName}${order.districtName}${order.addressDetail}`,
+    addressText: orderAddressText(order),
     appointmentTimeText: appointmentText(order.appointmentTime),
     requirementDesc: order.requirementDesc,
     hasImages: order.imageList.length > 0 ? 1 : 0,

@@ -2,12 +2,10 @@ import type { CustomerOrderDetail, MasterOrderDetail, ServiceOrderListItem, Serv
 import { ArrivalConfirmStatus, OrderStatus, orderStatusLabels } from '@/utils/orderTables'
 import { findTechnician } from '../seed/technicians'
 import { getState } from '../state'
-import { distanceKm, distanceText, technicianPlace } from './hall'
+import { distanceKm, distanceText, orderAddressText, technicianPlace } from './hall'
 import { evaluationLevelText, EVALUATION_TAGS, type MockServiceOrder } from './lifecycle'
 
 // What the customer's endpoints send of an order: the record without the backend's own fields.
-
-const addressText = (o: MockServiceOrder) => `${o.provinceName}${o.cityName}${o.districtName}${o.addressDetail}`
 
 function masterFields(order: MockServiceOrder) {
   const master = findTechnician(order.selectedMasterId)
@@ -72,7 +70,7 @@ export function toCustomerRow(order: MockServiceOrder): ServiceOrderListItem {
     serviceProjectId: detail.serviceProjectId,
     serviceProjectName: detail.serviceProjectName,
     pricingMode: detail.pricingMode,
-    addressText: addressText(order),
+    addressText: orderAddressText(order),
     provinceName: detail.provinceName,
     cityName: detail.cityName,
     districtName: detail.districtName,
@@ -152,7 +150,7 @@ export function toMasterDetail(order: MockServiceOrder, masterId: number): Maste
     latitude: order.latitude,
     longitude: order.longitude,
     distanceText: technicianDistanceText(order, masterId) ?? distanceText(null),
-    addressText: addressText(order),
+    addressText: orderAddressText(order),
     orderStatusText: MASTER_STATUS_TEXT[order.orderStatus] ?? orderStatusLabels[order.orderStatus] ?? '',
     myQuote: own ? { quotePrice: own.quotePrice, estimatedHours: own.estimatedHours, quoteDesc: own.quoteDesc } : null,
     ...(chosen ? customerContact(order.accountId) : {}),
