@@ -18,9 +18,10 @@ const rpxUnits = {
 /**
  * The entry page's chunk (and what it imports) is fetched beside the entry bundle instead of
  * after it: the first paint then waits for one round trip, not a chain of them. The view the
- * entry page loads lazily (the customer home) is asked for as soon as the entry bundle is in.
+ * entry page loads lazily (the customer home) and the page's header pictures are asked for as
+ * soon as the entry bundle is in.
  */
-function preloadEntryPage(pageFile: string, viewFiles: string[]): Plugin {
+function preloadEntryPage(pageFile: string, viewFiles: string[], pictures: string[]): Plugin {
   return {
     name: 'preload-entry-page',
     apply: 'build',
@@ -57,19 +58,40 @@ function preloadEntryPage(pageFile: string, viewFiles: string[]): Plugin {
           attrs: { rel, crossorigin: true, href: `./${href}` },
           injectTo: 'head',
         })
-        // asked for by a module script after the entry's, which runs once the entry bundle is
-        // in: the views then load while the entry runs, and never share the line with it
-        const later = [...views.css.map((href) => ['preload', href, 'style']), ...views.files.map((href) => ['modulepreload', href, ''])]
-        const requestViews = `for (const [rel, href, as] of ${JSON.stringify(later)}) {
-  const link = document.createElement('link')
-  Object.assign(link, { rel, href: './' + href, crossOrigin: '' })
-  if (as) link.as = as
-  document.head.appendChild(link)
-}`
+        // asked for once the entry bundle has arrived (its resource entry is written when its
+        // last byte is in): the view then loads while the entry runs, never sharing the line with it
+        const later = [
+          ...views.css.map((href) => ['preload', href, 'style']),
+          ...views.files.map((href) => ['modulepreload', href, '']),
+          ...pictures.map((href) => ['preload', href, 'image']),
+        ]
+        const requestViews = `(() => {
+  const later = ${JSON.stringify(later)}
+  const entry = ${JSON.stringify(entry?.fileName ?? '')}
+  let asked = false
+  const ask = () => {
+    if (asked) return
+    asked = true
+    for (const [rel, href, as] of later) {
+      const link = document.createElement('link')
+      Object.assign(link, { rel, href: './' + href })
+      if (as) link.as = as
+      if (as !== 'image') link.crossOrigin = ''
+      document.head.appendChild(link)
+    }
+  }
+  const arrived = (list) => list.getEntries().some((e) => e.name.endsWith(entry))
+  try {
+    const observer = new PerformanceObserver((list) => arrived(list) && (observer.disconnect(), ask()))
+    observer.observe({ type: 'resource', buffered: true })
+  } catch {}
+  // a browser without resource timing asks once the entry has run
+  addEventListener('DOMContentLoaded', () => setTimeout(ask))
+})()`
         return [
           ...first.css.map((href) => link('stylesheet', href)),
           ...first.files.map((href) => link('modulepreload', href)),
-          ...(later.length ? [{ tag: 'script', attrs: { type: 'module' }, children: requestViews, injectTo: 'body' as const }] : []),
+          ...(later.length ? [{ tag: 'script', children: requestViews, injectTo: 'head' as const }] : []),
         ]
       },
     },
@@ -101,7 +123,12 @@ function serveMockSitePages(): Plugin {
 
 export default defineConfig(({ command }) => ({
   base: './',
-  plugins: [vue() as Plugin, serveMockSitePages(), preloadEntryPage('/src/pages/common/tabA/index.vue', ['/src/components/tabViews/TabAUserView.vue'])],
+  plugins: [vue() as Plugin, serveMockSitePages(), preloadEntryPage(
+      '/src/pages/common/tabA/index.vue',
+      ['/src/components/tabViews/TabAUserView.vue'],
+      // tab A's header pictures, the largest paint of the start
+      ['static/images/home/bg-header-gradient.png', 'static/images/home/nav-brand.png'],
+    ),],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
