@@ -48,6 +48,7 @@ async function pickFirstTime() {
 }
 
 async function addPhoto(path = 'tmp/site.png') {
+  fake().imageCanvas.images.set(path, { width: 800, height: 600 })
   fake().media.queuePick({ paths: [path] })
   tap('.create-order__add')
 }
@@ -138,6 +139,7 @@ describe('create-order page: submitting', () => {
     await submitAndSee('请至少上传1张现场照片')
     await addPhoto()
     await vi.waitFor(() => expect($('.create-order__remove')).not.toBeNull())
+    await vi.waitFor(() => expect($('.create-order__photo--uploading')).toBeNull())
     expect($('.create-order__photo-count').textContent).toBe('1/9')
 
     const price = $('.create-order__price-input') as HTMLInputElement
