@@ -1,8 +1,8 @@
 import { computed, type Ref } from 'vue'
 import { serviceOrderApi } from '@/api/serviceOrderApi'
 import type { PageUrl } from '@/config/routes'
-import { platform } from '@/platform'
 import { showGlobalToast } from './overlay'
+import { usePageExit } from './pageExit'
 import { useSubmitLatch } from './submitLatch'
 
 /** The pause between the success toast and the order detail replacing the page. */
@@ -10,10 +10,7 @@ export const AFTER_CHOICE_MS = 500
 
 export const orderDetailUrl = (orderId: number) => `/pages/user/repair/orderDetail?orderId=${orderId}` as PageUrl
 
-/**
- * Posts the customer's choice of a quote. On success the page that chose is replaced by the
- * order's detail shortly after the toast; true when the choice went through.
- */
+/** Posts the customer's choice of a quote and says how it went; true when it went through. */
 export async function chooseQuote(orderId: number, quoteId: number): Promise<boolean> {
   try {
     await serviceOrderApi.selectQuote(orderId, quoteId)
@@ -22,7 +19,6 @@ export async function chooseQuote(orderId: number, quoteId: number): Promise<boo
     return false
   }
   showGlobalToast({ title: '已选择报价', icon: 'success' })
-  platform.clock.setTimeout(() => void platform.router.redirectTo({ url: orderDetailUrl(orderId) }).catch(() => undefined), AFTER_CHOICE_MS)
   return true
 }
 
@@ -31,16 +27,19 @@ const NOT_CHOSEN = Symbol('not chosen')
 
 /**
  * `chooseQuote` for a page. `submitting` holds while the choice is posted and, once it went
- * through, until the page is replaced, so no tap sends the choice a second time.
+ * through, until the page is replaced by the order's detail shortly after the toast, so no
+ * tap sends the choice a second time.
  */
 export function useQuoteChoice(): { submitting: Readonly<Ref<boolean>>; choose: (orderId: number, quoteId: number) => Promise<boolean> } {
   const latch = useSubmitLatch()
+  const exit = usePageExit('quoteChoice')
   const submitting = computed(() => latch.pending.value || latch.submitted.value)
   async function choose(orderId: number, quoteId: number) {
     try {
       const result = await latch.run(async () => {
         if (!(await chooseQuote(orderId, quoteId))) throw NOT_CHOSEN
       })
+      if (result.ran) exit.redirectAfter(AFTER_CHOICE_MS, orderDetailUrl(orderId))
       return result.ran
     } catch {
       return false

@@ -24,8 +24,10 @@ import {
 import { CHANGE_ORDER_STATUSES, getCoarseAreaText, getOrderAddressText } from './masterOrderRules'
 import { OrderStatus, canRaiseChangeOrder } from './orderTables'
 import { showConfirmDialog, showGlobalToast } from './overlay'
+import { usePageExit } from './pageExit'
 import { callPhone } from './phoneCall'
 import { advanceServiceProgress } from './serviceProgress'
+import { useSubmitLatch } from './submitLatch'
 import { useOrderDistance } from './useOrderDistance'
 import { isOrderFinished, normalizeWorkRecordVideos, openWorkRecordVideoPage } from './workRecord'
 
@@ -97,6 +99,9 @@ export function useMasterOrderDetail() {
   const distanceText = ref('')
   const overlays = reactive<Record<MasterDetailOverlay, boolean>>({ progress: false, fee: false, cancel: false, log: false })
   const busy = ref(false)
+  const exit = usePageExit('master-order-detail')
+  // once the quote is withdrawn or the order given up, the page only waits to leave: no action runs again
+  const given = useSubmitLatch()
 
   const context = computed(() => ({ accountId: auth.accountId, alreadyQuoted: alreadyQuoted.value, videoCount: videoCount.value }))
   const effectiveStatus = computed(() => effectiveStatusOf(order.value, alreadyQuoted.value))
@@ -153,8 +158,7 @@ export function useMasterOrderDetail() {
     if (loads.isLatest(ticket)) loading.value = false
   }
 
-  const leaveLater = () =>
-    platform.clock.setTimeout(() => void platform.router.navigateBack().catch(() => undefined), LEAVE_AFTER_MS)
+  const leaveLater = () => exit.backAfter(LEAVE_AFTER_MS)
 
   function openPage(url: ReturnType<typeof pageUrl>) {
     platform.router.navigateTo({ url }).catch((failure: unknown) => platform.log.warn('master-order-detail', 'open page', failure))
@@ -175,8 +179,9 @@ export function useMasterOrderDetail() {
 
   async function withdrawQuote() {
     if (!(await showConfirmDialog({ title: '提示', content: '确定撤回报价吗？' }))) return
+    const id = orderId.value as number
     try {
-      await masterServiceOrderApi.withdrawQuote(orderId.value as number)
+      if (!(await given.run(() => masterServiceOrderApi.withdrawQuote(id))).ran) return
     } catch {
       await loadOrder()
       return
@@ -212,7 +217,7 @@ export function useMasterOrderDetail() {
   }
 
   async function runAction(item: MasterDetailAction): Promise<void> {
-    if (item.disabled || busy.value || orderId.value === null) return
+    if (item.disabled || busy.value || given.submitted.value || orderId.value === null) return
     busy.value = true
     try {
       await handlers[item.key]()
@@ -231,6 +236,8 @@ export function useMasterOrderDetail() {
   /** The technician's own cancellation leaves the page; the fee sheet reloads it. */
   function onCancelled() {
     overlays.cancel = false
+    // the dialog has sent the cancellation; only the latch is set here
+    void given.run(async () => undefined)
     leaveLater()
   }
 

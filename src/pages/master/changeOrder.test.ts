@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import type { MasterOrderDetail } from '@/api/serviceOrderRecords'
 import { useAuthStore } from '@/stores/auth'
 import { fake, mountPage } from '@/test/mountPage'
@@ -44,6 +44,10 @@ async function open(query: Record<string, string> = { orderId: '7' }) {
   await mountPage(ChangeOrder, { route: ROUTE, query })
   await settle(50)
 }
+
+const DETAIL_ROUTE = 'pages/master/orderDetail'
+const DetailStandIn = defineComponent({ name: 'orderDetail', render: () => h('div') })
+const routes = () => fake().router.getPageStack().map((page) => page.route)
 
 function type(test: string, value: string) {
   const field = q(test) as HTMLInputElement | HTMLTextAreaElement
@@ -179,6 +183,34 @@ describe('change order page', () => {
     expect(posts('/change/create')).toHaveLength(1)
     await settle(500)
     expect(ops()).toContain('navigateBack')
+  })
+
+  it.each([
+    ['a bad order id', 800, { orderId: '0' }, async () => undefined],
+    ['a completed order', 1_200, { orderId: '7' }, async () => serve(order({ orderStatus: 70 }))],
+    [
+      'a raised change',
+      1_500,
+      { orderId: '7' },
+      async () => {
+        serve(order())
+        fake().http.on('POST', `${BASE}/change/create`, envelope(null))
+      },
+      true,
+    ],
+  ])('%s: a back tap before the delayed back leaves the order detail on the stack', async (_name, ms, query, setUp, submits = false) => {
+    await setUp()
+    await mountPage(DetailStandIn, { route: DETAIL_ROUTE, query: { orderId: '7' } })
+    await open(query)
+    if (submits) {
+      await fillForm()
+      q('submit').click()
+      await settle()
+    }
+    await fake().router.navigateBack()
+    await settle(ms)
+    expect(routes().at(-1)).toBe(DETAIL_ROUTE)
+    expect(ops().filter((op) => op === 'navigateBack')).toHaveLength(1)
   })
 
   it('a refused create keeps everything for another try', async () => {

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import type { MasterOrderDetail } from '@/api/serviceOrderRecords'
 import { useAuthStore } from '@/stores/auth'
 import { fake, mountPage } from '@/test/mountPage'
@@ -246,10 +246,29 @@ describe('technician order detail: actions', () => {
     await settle()
     expect(toastText()).toBe('已撤回')
     const before = fake().router.history.length
-    await settle(450)
+    // a tap while the page waits to leave neither asks again nor withdraws twice
+    tap('cancel')
+    await settle(50)
+    expect(document.querySelector('.global-dialog--shown')).toBeNull()
+    expect(fake().http.requests.filter((r) => r.url.endsWith('/quote/withdraw'))).toHaveLength(1)
+    await settle(400)
     expect(fake().router.history.slice(before).map((h) => h.op)).not.toContain('navigateBack')
     await settle(60)
     expect(fake().router.history.slice(before).map((h) => h.op)).toContain('navigateBack')
+  })
+
+  it('withdraw, then a back tap within the 500 ms: the page beneath stays', async () => {
+    serve(order({ orderStatus: 35 }), { quoted: true })
+    fake().http.on('POST', `${BASE}/quote/withdraw`, envelope(null))
+    await mountPage(defineComponent({ name: 'orderQuote', render: () => h('div') }), { route: 'pages/master/orderQuote', query: { orderId: '7' } })
+    await open()
+    tap('cancel')
+    await settle(50)
+    confirmDialog()
+    await settle()
+    await fake().router.navigateBack()
+    await settle(600)
+    expect(fake().router.getPageStack().at(-1)?.route).toBe('pages/master/orderQuote')
   })
 
   it('update at the survey opens the progress sheet', async () => {

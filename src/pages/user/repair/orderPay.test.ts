@@ -175,6 +175,42 @@ describe('final payment page', () => {
     expect(toastText()).toBe('订单已完成')
   })
 
+  it.each([
+    ['a payment', () => order(), () => payFinal.mock.calls.length, '支付成功'],
+    [
+      'a completion',
+      () => order({ prepayment: { enabled: true, paidAmount: 250, refundRequestedAmount: 0 } }),
+      () => completions().length,
+      '订单已完成',
+    ],
+  ])('holds the button after %s until the page is replaced', async (_, detail, sent, toast) => {
+    payFinal.mockResolvedValue({ payStatus: 30 })
+    fake().http.on('POST', '/api/service-order/7/payment/complete', envelope(null))
+    await open(envelope(detail()))
+    submit()
+    await settle()
+    expect(toastText()).toBe(toast)
+    for (const ms of [100, 300]) {
+      submit()
+      await settle(ms)
+    }
+    expect(sent()).toBe(1)
+    expect(view().querySelector('.order-pay__submit--busy')).not.toBeNull()
+    await settle(100)
+    expect(fake().router.history.filter((h) => h.op === 'redirectTo')).toHaveLength(1)
+  })
+
+  it('drops the redirect once the page is covered before it fires', async () => {
+    payFinal.mockResolvedValue({ payStatus: 30 })
+    await open()
+    submit()
+    await settle(200)
+    await fake().router.navigateTo({ url: '/pages/user/coupon/myCoupons' })
+    await settle(500)
+    expect(fake().router.history.some((h) => h.op === 'redirectTo')).toBe(false)
+    expect(fake().router.topRecord()?.def.route).toBe('pages/user/coupon/myCoupons')
+  })
+
   it('works without coupons when their request fails or is not lists', async () => {
     await open(envelope(order()), refusal('busy'))
     expect(text('.order-pay__coupon-value')).toContain('不使用优惠券')
