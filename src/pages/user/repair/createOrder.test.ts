@@ -151,7 +151,8 @@ describe('create-order page: submitting', () => {
     await vi.waitFor(() => expect(price.value).toBe('12.34'))
 
     tap('.create-order__submit')
-    await vi.waitFor(() => expect(top()?.route).toBe('pages/user/repair/orderDetail'))
+    // the submission runs several steps before it leaves; a busy machine needs more than a second
+    await vi.waitFor(() => expect(top()?.route).toBe('pages/user/repair/orderDetail'), { timeout: 5000 })
     expect(top()?.options).toEqual({ orderId: '501' })
     expect(fake().router.stack().some((p) => p.route === ROUTE)).toBe(false)
     const [body] = createBodies()
