@@ -64,7 +64,7 @@ describe('order lifecycle', () => {
     expect(order).toMatchObject({ orderStatus: OrderStatus.PENDING_PAY, selectedMasterId: 9002, orderAmount: 180, addedAmount: 30, finalOrderAmount: 210, payableAmount: 210, completionPhotoList: ['done.png'] })
     expect(order.progressLogList.map((l) => l.progressCode)).toEqual([10, 20, 30, 40, 50])
     drive(order, [['payFinal'], ['evaluate', { overallScore: 4, tagCodeList: [], content: '好', imageList: [], isAnonymous: 0 }]], 20)
-    expect(order).toMatchObject({ orderStatus: OrderStatus.COMPLETED, paidAmount: 210, payableAmount: 0 })
+    expect(order).toMatchObject({ orderStatus: OrderStatus.COMPLETED, paidAmount: 210, payableAmount: 210, finalOrderAmount: 210 })
   })
 
   it.each([
@@ -97,7 +97,7 @@ describe('order lifecycle', () => {
     expect(order.prepayment).toMatchObject({ enabled: true, paymentRequired: true, requiredAmount: 300 })
     drive(order, [['payPrepayment'], ['start']], 10)
     expect(order.prepayment).toMatchObject({ paidAmount: 300, paymentRequired: false })
-    expect(order.payableAmount).toBe(700)
+    expect(order).toMatchObject({ payableAmount: 1000, paidAmount: 300 })
     // a confirmed change adds to the tail the prepayment card shows, as it does to the amount to pay
     drive(order, [
       ['reportProgress', { progressCode: 10 }],
@@ -110,7 +110,7 @@ describe('order lifecycle', () => {
       ['reportProgress', { imageList: ['done.png'] }],
       ['finish'],
     ], 20)
-    expect(order).toMatchObject({ orderStatus: OrderStatus.PENDING_PAY, payableAmount: 780 })
+    expect(order).toMatchObject({ orderStatus: OrderStatus.PENDING_PAY, payableAmount: 1080, paidAmount: 300 })
     expect(order.prepayment?.remainingAmount).toBe(780)
   })
 })

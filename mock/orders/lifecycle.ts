@@ -178,14 +178,23 @@ function prepaymentFor(amount: number): OrderPrepayment | null {
 const isPrepaymentDue = (order: MockServiceOrder) =>
   order.orderStatus === OrderStatus.PENDING_SERVICE && order.prepayment?.paymentRequired === true
 
-/** Order total (service, confirmed changes, the door fee that counts) less what was paid ahead. */
+/**
+ * The order's figures from its facts: the total (service less discounts, confirmed changes,
+ * the door fee that counts), the payable (the total without the door fee, which is paid on its
+ * own) and what is left of it to pay; they keep their values once the order is paid.
+ */
 function settleAmounts(order: MockServiceOrder): void {
   const base = order.orderAmount ?? order.fixedPrice ?? 0
-  const total = roundMoney(base - order.discountAmount + (order.addedAmount ?? 0) + getDoorFeeAmount(order))
-  order.finalOrderAmount = total
-  order.payableAmount = roundMoney(Math.max(0, total - order.serviceDoorFeePaidAmount - netPrepaid(order)))
+  const payable = roundMoney(base - order.discountAmount + (order.addedAmount ?? 0))
+  order.payableAmount = payable
+  order.finalOrderAmount = roundMoney(payable + getDoorFeeAmount(order))
   // once the prepayment is in, the tail is what is left to pay, confirmed changes included
-  if (order.prepayment?.enabled && !order.prepayment.paymentRequired) order.prepayment.remainingAmount = order.payableAmount
+  if (order.prepayment?.enabled && !order.prepayment.paymentRequired) order.prepayment.remainingAmount = amountLeft(order)
+}
+
+/** What is left of the payable: the final payment asks for it (a coupon takes its part off). */
+export function amountLeft(order: MockServiceOrder): number {
+  return roundMoney(Math.max(0, (order.payableAmount ?? 0) - order.paidAmount))
 }
 
 // ---------------------------------------------------------------------------
@@ -380,7 +389,10 @@ function cancelNow({ order, at }: Step, chargeAmount: number | null): void {
   if (order.prepayment?.enabled) {
     const applied = Math.min(netPrepaid(order), chargeAmount ?? 0)
     const back = roundMoney(netPrepaid(order) - applied)
-    if (back > 0) order.prepayment = { ...order.prepayment, refundRequestedAmount: back, refundingAmount: back }
+    if (back > 0) {
+      order.prepayment = { ...order.prepayment, refundRequestedAmount: back, refundingAmount: back }
+      order.paidAmount = roundMoney(Math.max(0, order.paidAmount - back))
+    }
   }
 }
 
@@ -496,7 +508,9 @@ const ACTIONS: { [K in OrderActionName]: OrderAction<OrderActionPayloads[K]> } =
     check: (order) => (isPrepaymentDue(order) ? undefined : '当前无需支付预付款'),
     apply({ order }, { amount }) {
       const p = order.prepayment as OrderPrepayment
-      order.prepayment = { ...p, paidAmount: amount ?? p.requiredAmount, paymentRequired: false }
+      const paid = amount ?? (toNumberOrNull(p.requiredAmount) ?? 0)
+      order.prepayment = { ...p, paidAmount: paid, paymentRequired: false }
+      order.paidAmount = roundMoney(order.paidAmount + paid)
       settleAmounts(order)
     },
   },
@@ -591,19 +605,19 @@ const ACTIONS: { [K in OrderActionName]: OrderAction<OrderActionPayloads[K]> } =
     actor: 'platform',
     from: [S.PENDING_PAY],
     apply({ order, at }, { amount, couponDiscount = 0 }) {
+      const paid = amount ?? Math.max(0, amountLeft(order) - couponDiscount)
       order.discountAmount = roundMoney(order.discountAmount + couponDiscount)
-      const paid = amount ?? Math.max(0, (order.payableAmount ?? 0) - couponDiscount)
       order.paidAmount = roundMoney(order.paidAmount + paid)
       order.paidAt = at
-      order.payableAmount = 0
       order.orderStatus = S.COMPLETED
+      settleAmounts(order)
     },
   },
 
   completePayment: {
     actor: 'customer',
     from: [S.PENDING_PAY],
-    check: (order, { couponDiscount = 0 }) => ((order.payableAmount ?? 0) - couponDiscount > 0 ? '订单尚有待支付金额，请先支付' : undefined),
+    check: (order, { couponDiscount = 0 }) => (amountLeft(order) - couponDiscount > 0 ? '订单尚有待支付金额，请先支付' : undefined),
     apply(step, { couponDiscount = 0 }) {
       ACTIONS.payFinal.apply(step, { amount: 0, couponDiscount })
     },
@@ -709,6 +723,8 @@ const ACTIONS: { [K in OrderActionName]: OrderAction<OrderActionPayloads[K]> } =
       // the next technician's price sets the prepayment afresh
       Object.assign(order, {
         prepayment: null,
+        // a prepayment paid to the technician who gave up goes back with it
+        paidAmount: roundMoney(Math.max(0, order.paidAmount - netPrepaid(order))),
         selectedMasterId: null,
         selectedQuoteId: null,
         quotePrice: null,

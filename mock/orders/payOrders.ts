@@ -3,7 +3,7 @@ import { roundMoney, toNumberOrNull } from '@/utils/format'
 import { PayChannel, PayOrderStatus, PayScene } from '@/utils/orderTables'
 import { mockDateDigits, mockDateTime } from '../time'
 import { bookAccountPayment } from './accountPayments'
-import { checkOrderAction, runOrderAction, type MockServiceOrder, type OrderActionName } from './lifecycle'
+import { amountLeft, checkOrderAction, runOrderAction, type MockServiceOrder, type OrderActionName } from './lifecycle'
 
 // Pay orders: each payment of an order's business gets its own pay order with its own status.
 // It stays pending until someone pays it (the demo cashier, or __mock); paying it books the
@@ -53,7 +53,7 @@ export function amountDue(order: MockServiceOrder, bizType: PayBizType, couponDi
     case 'PREPAY':
       return toNumberOrNull(order.prepayment?.requiredAmount) ?? 0
     case 'FINAL':
-      return roundMoney(Math.max(0, (order.payableAmount ?? 0) - couponDiscount))
+      return roundMoney(Math.max(0, amountLeft(order) - couponDiscount))
     case 'CANCEL_FEE': {
       const cancel = order.currentCancel
       const field = order.prepayment?.enabled ? cancel?.remainingPayAmount : cancel?.chargeAmount

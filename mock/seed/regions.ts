@@ -85,7 +85,8 @@ export function allCities(): MockCity[] {
       displayName: display,
       serviceOpenFlag: open ? 1 : 0,
       mallOpenFlag: open?.mall ? 1 : 0,
-      initial: pinyin(display.charAt(0), { pattern: 'first', toneType: 'none' }).toUpperCase(),
+      // read as a whole name, so that a character of two readings takes the one of the city (厦门 xia, 重庆 chong)
+      initial: (pinyin(display, { pattern: 'first', toneType: 'none', type: 'array' })[0] ?? '').toUpperCase(),
       pinyin: pinyin(display, { toneType: 'none', type: 'array' }).join(''),
     }
   })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { mockDateTime, SEED_PRESENT, seedDayAt, seedPresent } from '../time'
+import { ArrivalConfirmStatus } from '@/utils/orderTables'
+import { mockDateTime, seedDayAt, seedPresent } from '../time'
 import { seedHallOrders } from './hallOrders'
 import { seedEquipmentClaims } from './payments'
 import { seedServiceOrders } from './serviceOrders'
@@ -8,12 +9,14 @@ const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 /** fields that name a time to come rather than one that happened */
 const AHEAD = new Set(['appointmentTime', 'arrivalConfirmDeadline'])
 
-function pastTimes(value: unknown, key = '', found: string[] = []): string[] {
-  if (typeof value === 'string' && TIME.test(value) && !AHEAD.has(key)) found.push(`${key}=${value}`)
-  else if (Array.isArray(value)) value.forEach((item) => pastTimes(item, key, found))
-  else if (value && typeof value === 'object') for (const [k, v] of Object.entries(value)) pastTimes(v, k, found)
+function timesOf(value: unknown, keep: (key: string) => boolean, key = '', found: string[] = []): string[] {
+  if (typeof value === 'string' && TIME.test(value) && keep(key)) found.push(`${key}=${value}`)
+  else if (Array.isArray(value)) value.forEach((item) => timesOf(item, keep, key, found))
+  else if (value && typeof value === 'object') for (const [k, v] of Object.entries(value)) timesOf(v, keep, k, found)
   return found
 }
+
+const pastTimes = (value: unknown) => timesOf(value, (key) => !AHEAD.has(key))
 
 describe('seed times', () => {
   it('the present is an hour before the start of the current hour, across a day boundary too', () => {
@@ -22,9 +25,9 @@ describe('seed times', () => {
     expect(mockDateTime(seedDayAt(2, 10, 0, new Date(2026, 11, 30, 8)))).toBe('2027-01-01 10:00:00')
   })
 
-  it('every seeded event happened before the hour after the present, and the waiting orders are still to be visited', () => {
-    const limit = mockDateTime(new Date(SEED_PRESENT.getTime() + 60 * 60_000))
+  it('every seeded event happened before the state was built, and the waiting orders are still to be visited', () => {
     const orders = [...seedServiceOrders(), ...seedHallOrders()]
+    const limit = mockDateTime(new Date())
     const late = orders.flatMap((order) => pastTimes(order).filter((entry) => entry.split('=')[1] > limit).map((entry) => `${order.id} ${entry}`))
     expect(late).toEqual([])
     expect(seedEquipmentClaims().flatMap((claim) => pastTimes(claim).filter((entry) => entry.split('=')[1] > limit))).toEqual([])
@@ -32,5 +35,13 @@ describe('seed times', () => {
     const waiting = orders.filter((order) => order.orderStatus === 10 || order.orderStatus === 20)
     expect(waiting.length).toBeGreaterThan(0)
     expect(waiting.filter((order) => order.appointmentTime < today).map((order) => order.id)).toEqual([])
+  })
+
+  it('a deadline still running lies ahead of the moment the state is built', () => {
+    const built = mockDateTime(new Date())
+    const waitingArrival = [...seedServiceOrders(), ...seedHallOrders()].filter((order) => order.arrivalConfirmStatus === ArrivalConfirmStatus.WAITING)
+    const deadlines = waitingArrival.flatMap((order) => timesOf(order, (key) => key === 'arrivalConfirmDeadline').map((entry) => `${order.id} ${entry}`))
+    expect(deadlines.length).toBeGreaterThan(0)
+    expect(deadlines.filter((entry) => entry.split('=')[1] <= built)).toEqual([])
   })
 })

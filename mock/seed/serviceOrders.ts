@@ -31,6 +31,8 @@ export interface SeedOrder {
   request: Partial<CreateOrderRequest>
   /** actions in order, each `minutes` after the one before */
   steps: [minutes: number, ...Script][]
+  /** the last step happens just before the state is built (`day` is then unused), so a deadline it sets lies ahead */
+  endsNow?: true
 }
 
 /** a visit `day` days after today (negative: before) at `hour`:00 */
@@ -73,7 +75,8 @@ const SEED_ORDERS: SeedOrder[] = [
   // 50: on site, the customer has to confirm the arrival
   {
     projectId: 302,
-    day: -1,
+    day: 0,
+    endsNow: true,
     request: { ...OFFICE, appointmentTime: visit(0, 10), faultTypeId: 3021, requirementDesc: '车库卷帘门电机不转。', imageList: [PHOTO('shutter')] },
     steps: [[2, 'payDoorFee', {}], ...quotes([ZHANG, 350, 4, '检修电机，必要时更换']), [20, 'selectQuote', { quoteId: 1000701 }], ...startWork(ZHANG), ...depart, [30, 'reportProgress', { progressCode: 20, imageList: [PHOTO('garage')], progressRemark: '已到达' }]],
   },
@@ -134,11 +137,14 @@ const SEED_ORDERS: SeedOrder[] = [
 
 /** One seed order: created, then driven through its steps by the lifecycle's own actions. */
 export function buildSeedOrder(
-  { projectId, day, request, steps }: SeedOrder,
+  { projectId, day, request, steps, endsNow }: SeedOrder,
   id: number,
-  { accountId = CUSTOMER, index = id - SEED_ORDER_FIRST_ID } = {},
+  { accountId = CUSTOMER, index = id - SEED_ORDER_FIRST_ID, now = new Date() } = {},
 ): MockServiceOrder {
-  let at = addMinutes(SEED_DAY, day * 24 * 60 + index * 7)
+  const stepMinutes = steps.reduce((sum, [minutes]) => sum + minutes, 0)
+  // whole minutes, as every other seeded time
+  const lastMinute = new Date(Math.floor(now.getTime() / 60_000) * 60_000 - 60_000)
+  let at = endsNow ? addMinutes(lastMinute, -stepMinutes) : addMinutes(SEED_DAY, day * 24 * 60 + index * 7)
   const order = createServiceOrder({ id, accountId, now: at, request: { clientToken: `seed-${id}`, serviceProjectId: projectId, pricingMode: 1, provinceCode: '', cityCode: '', districtCode: '', addressDetail: '', appointmentTime: '', imageList: [], ...request } })
   if (!('id' in order)) throw new Error(`seed order ${id}: ${order.msg}`)
   for (const [minutes, name, payload] of steps) {

@@ -106,6 +106,15 @@ describe('the payment', () => {
     expect(fake().loading.history).toEqual([{ op: 'show', title: '支付确认中' }, { op: 'hide' }])
   })
 
+  it.each([30, '30'])('a creation answering payStatus %j opens no sheet and shows the paid state from the status read at once', async (payStatus) => {
+    const p = page()
+    const d = deps([{ payStatus: 30 }], { createPayOrder: vi.fn(async () => ({ payOrderNo: 'PO9', payParams: {}, payStatus })) as never })
+    await confirmAppPayment(p, d)
+    expect(d.payWithSheet).not.toHaveBeenCalled()
+    expect(d.readStatus).toHaveBeenCalledTimes(1)
+    expect(p.state).toBe('SUCCESS')
+  })
+
   it('failed status requests are not an answer: fail, fail, 30 gives SUCCESS', async () => {
     const p = page()
     const d = deps([new Error('500'), new Error('500'), { payStatus: 30 }])

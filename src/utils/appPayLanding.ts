@@ -206,7 +206,8 @@ export async function runAppPayPayment(page: AppPayPage, deps: AppPayDeps = appP
   const payOrderNo = fieldsOf(creation).payOrderNo
   page.payOrderNo = typeof payOrderNo === 'string' ? payOrderNo.trim() : ''
   if (!page.payOrderNo) throw new Error('PAY_ORDER_NO_MISSING')
-  await deps.payWithSheet(fieldsOf(creation).payParams)
+  // a business the backend already counts as paid is not paid twice: its status is read at once
+  if (toNumberOrNull(fieldsOf(creation).payStatus) !== PayOrderStatus.PAID) await deps.payWithSheet(fieldsOf(creation).payParams)
   await confirmAppPay(page, deps)
 }
 

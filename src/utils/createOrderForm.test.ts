@@ -20,13 +20,24 @@ const photo = (over: Partial<PhotoEntry> = {}): PhotoEntry => ({ id: 'photo-1-aa
 const allOn = toCreateOrderRules({ requireAddress: 1, requireAppointmentTime: 1, allowUploadImage: 1, showFaultType: 1 })
 
 describe('create-order rules', () => {
-  it('flags are on only as 1; missing, non-numeric or other values turn them off', () => {
-    expect(toCreateOrderRules({ requireAddress: 1, requireAppointmentTime: '1', showFaultType: true, allowUploadImage: 'yes' })).toMatchObject({
-      requireAddress: true,
-      requireTime: true,
-      showFaultType: false,
-      photosOn: false,
+  it.each([
+    [1, true],
+    ['1', false],
+    [' 1 ', false],
+    [true, false],
+    [2, false],
+    ['yes', false],
+    [null, false],
+  ])('a flag of %j turns every switch %s', (flag, on) => {
+    expect(toCreateOrderRules({ requireAddress: flag, requireAppointmentTime: flag, showFaultType: flag, allowUploadImage: flag } as never)).toMatchObject({
+      requireAddress: on,
+      requireTime: on,
+      showFaultType: on,
+      photosOn: on,
     })
+  })
+
+  it('a missing configuration turns every flag off and keeps the defaults', () => {
     expect(toCreateOrderRules(null)).toMatchObject({ requireAddress: false, requireTime: false, photosOn: false, doorFeeDue: false, descriptionLimit: 500, photoLimit: 9, projectName: '', suggestPriceText: '--' })
   })
 

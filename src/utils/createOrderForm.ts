@@ -34,8 +34,8 @@ export interface CreateOrderRules {
   faultTypes: FaultType[]
 }
 
-/** A flag is on only as 1 (or its text); anything else, missing or malformed, is off. */
-const isOn = (flag: unknown) => (typeof flag === 'number' || typeof flag === 'string') && String(flag).trim() === '1'
+/** A flag is on only as the number 1; anything else (the text "1" too), missing or malformed, is off. */
+const isOn = (flag: unknown) => flag === 1
 
 /** A whole count of 0 or more, or the fallback for anything else. */
 function countOr(value: unknown, fallback: number): number {

@@ -59,9 +59,14 @@ describe('invoice application', () => {
     expect(['a@b', 'a b@c.d', '@b.cn', 'a@.', 'a@@b.cn'].some((e) => EMAIL_PATTERN.test(e))).toBe(false)
   })
 
-  it('turns a refusal into the page\'s own text', () => {
-    expect(applyFailureText({ code: 400, msg: '该订单已开票，请勿重复申请' })).toBe('当前订单已开票')
-    expect(applyFailureText({ code: 400, msg: '订单不存在' })).toBe('订单不存在')
-    expect(applyFailureText({ statusCode: 500 })).toBe('请求失败，请稍后再试')
+  it.each([
+    [{ code: 400, msg: '该订单已开票，请勿重复申请' }, '当前订单已开票'],
+    [{ code: 400, msg: '订单不存在' }, '订单不存在'],
+    [{ statusCode: 500 }, '请求失败，请稍后再试'],
+    [{ errMsg: 'request:fail timeout' }, '请求失败，请稍后再试'],
+    [{ errMsg: 'request:fail 已开票' }, '请求失败，请稍后再试'],
+    [null, '请求失败，请稍后再试'],
+  ])('a refusal %j reads %s', (failure, text) => {
+    expect(applyFailureText(failure)).toBe(text)
   })
 })

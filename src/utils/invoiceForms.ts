@@ -1,6 +1,6 @@
 import type { InvoiceApplyRequest, InvoiceTitle, InvoiceTitleRequest, InvoiceTitleType } from '@/api/invoiceApi'
 import { decodeQueryValue, type PageQuery } from '@/platform'
-import { failureMessage, REQUEST_FAILED_TEXT } from '@/utils/request'
+import { REQUEST_FAILED_TEXT, replyMessage } from '@/utils/request'
 import { toPositiveId } from '@/utils/serviceNav'
 
 // Invoice titles and the application of one order's invoice: form rules and query reading.
@@ -117,9 +117,9 @@ export function toApplyRequest(query: InvoiceApplyQuery, title: InvoiceTitle, em
   return request
 }
 
-/** The page's own text for a refused application. */
+/** The page's own text for a refused application; a transport failure has no `msg` and reads as the fallback. */
 export function applyFailureText(failure: unknown): string {
-  const msg = failureMessage(failure)
+  const msg = replyMessage(failure)
   if (msg.includes('已开票')) return '当前订单已开票'
   return msg || REQUEST_FAILED_TEXT
 }

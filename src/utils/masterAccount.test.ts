@@ -48,10 +48,15 @@ describe('platform fee rows', () => {
     expect(rows.map((r) => [r.label, r.subLabel, r.value, r.look])).toEqual([
       ['基础费率', '', '12%', 'plain'],
       ['师傅等级3优惠', '熟练师傅享受优惠费率', '2%', 'discount'],
-      ['保证金缴纳优惠', '缴纳足额保证金后可享受优惠', '', 'muted'],
+      ['保证金缴纳优惠', '缴纳足额保证金后可享受优惠', '无', 'muted'],
       ['实际费率', '', '8.25%', 'strong'],
     ])
     expect(feeRowsOf(null)[1]).toMatchObject({ label: '师傅等级优惠', subLabel: '当前等级暂无费率优惠', look: 'muted' })
+  })
+
+  it.each([null, undefined, '', 'n/a', Number.NaN])('an absent or unreadable rate of %j reads "无" in every row', (rate) => {
+    const rows = feeRowsOf({ baseRate: rate, levelDiscount: rate, depositDiscount: rate, actualRate: rate } as never)
+    expect(rows.map((r) => r.value)).toEqual(['无', '无', '无', '无'])
   })
 })
 

@@ -121,6 +121,9 @@ export interface FeeRow {
 
 const ratePresent = (rate: unknown) => rate !== null && rate !== undefined && rate !== '' && Number.isFinite(Number(rate))
 
+/** A fee rate as the card shows it; an absent rate or discount reads "无". */
+const feeRateText = (rate: unknown) => (ratePresent(rate) ? formatRatePercent(rate) : '无')
+
 export function feeRowsOf(rate: Partial<CommissionRate> | null | undefined): FeeRow[] {
   const r = rate ?? {}
   const level = textOf(r.masterLevel).trim()
@@ -128,24 +131,24 @@ export function feeRowsOf(rate: Partial<CommissionRate> | null | undefined): Fee
   const levelPresent = ratePresent(r.levelDiscount)
   const depositPresent = ratePresent(r.depositDiscount)
   return [
-    { key: 'base', label: '基础费率', subLabel: '', value: formatRatePercent(r.baseRate), look: 'plain' },
+    { key: 'base', label: '基础费率', subLabel: '', value: feeRateText(r.baseRate), look: 'plain' },
     {
       key: 'level',
       label: level ? `师傅等级${level}优惠` : '师傅等级优惠',
       subLabel: levelPresent
         ? `${levelName || '当前等级'}享受优惠费率`
         : `${levelName || '当前等级'}暂无费率优惠`,
-      value: formatRatePercent(r.levelDiscount),
+      value: feeRateText(r.levelDiscount),
       look: levelPresent ? 'discount' : 'muted',
     },
     {
       key: 'deposit',
       label: '保证金缴纳优惠',
       subLabel: depositPresent ? '已缴纳保证金，享受额外优惠' : '缴纳足额保证金后可享受优惠',
-      value: formatRatePercent(r.depositDiscount),
+      value: feeRateText(r.depositDiscount),
       look: depositPresent ? 'discount' : 'muted',
     },
-    { key: 'actual', label: '实际费率', subLabel: '', value: formatRatePercent(r.actualRate), look: 'strong' },
+    { key: 'actual', label: '实际费率', subLabel: '', value: feeRateText(r.actualRate), look: 'strong' },
   ]
 }
 

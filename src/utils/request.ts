@@ -78,11 +78,17 @@ export function configureRequestClient(next: RequestClientConfig): void {
   config = next
 }
 
+/** The backend's own `msg` of a rejection; "" for a transport failure, which carries none. */
+export function replyMessage(failure: unknown): string {
+  const msg = failure && typeof failure === 'object' ? (failure as { msg?: unknown }).msg : undefined
+  return typeof msg === 'string' ? msg : ''
+}
+
 /** The user-facing text of a rejection: its `msg`, else its `errMsg`, else "". */
 export function failureMessage(failure: unknown): string {
   if (!failure || typeof failure !== 'object') return ''
-  const { msg, errMsg } = failure as { msg?: unknown; errMsg?: unknown }
-  return typeof msg === 'string' && msg ? msg : typeof errMsg === 'string' ? errMsg : ''
+  const { errMsg } = failure as { errMsg?: unknown }
+  return replyMessage(failure) || (typeof errMsg === 'string' ? errMsg : '')
 }
 
 function bodyOf(reply: HttpResponse): Record<string, unknown> | null {

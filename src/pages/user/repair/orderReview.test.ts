@@ -119,6 +119,22 @@ describe('order review', () => {
     expect(fake().router.topRecord()?.def.route).toBe('pages/common/tabA/index')
   })
 
+  it('a back tap within the 1,200 ms after the review leaves the page beneath in place', async () => {
+    serve()
+    mountShell()
+    fake().router.overrideComponent('pages/user/repair/orderDetail', { render: () => null })
+    await fake().router.boot()
+    await fake().router.navigateTo({ url: '/pages/user/repair/orderDetail?orderId=9' })
+    await open()
+    tap('[data-star="5"]')
+    await submit()
+    expect(toastText()).toBe('评价成功')
+    await fake().router.navigateBack()
+    await vi.advanceTimersByTimeAsync(1300)
+    await settle()
+    expect(fake().router.topRecord()?.def.route).toBe('pages/user/repair/orderDetail')
+  })
+
   it('asks the picker for what is left, hides the add button at six, drops a failed upload', async () => {
     serve()
     await open()

@@ -81,6 +81,25 @@ describe('service search', () => {
     await vi.waitFor(() => expect(tags()).toEqual(['纱窗', '门锁']))
   })
 
+  it.each([
+    [{ statusCode: 500 }, '网络错误，请稍后再试'],
+    [{ data: { code: 500, msg: '历史服务繁忙' } }, '历史服务繁忙'],
+  ])('a failed history load %j toasts and hides the history card', async (reply, text) => {
+    signIn()
+    fake().http.on('GET', '/api/service-project/search/history', reply)
+    await mountPage(search, { route: ROUTE })
+    await vi.waitFor(() => expect(toast()).toContain(text))
+    expect(view().querySelector('.search-page__tag-text')).toBeNull()
+  })
+
+  it('an expired session on the history load runs the expired-session flow', async () => {
+    signIn()
+    fake().http.on('GET', '/api/service-project/search/history', { statusCode: 401, data: { code: 401, msg: '' } })
+    await mountPage(search, { route: ROUTE })
+    await vi.waitFor(() => expect(document.querySelector('.global-dialog')?.textContent ?? '').toContain('登录已过期'))
+    expect(useAuthStore().isLoggedIn).toBe(false)
+  })
+
   it('signed out: no history, no focus, results from the project list; rows without an id or city say so', async () => {
     fake().http.on('GET', '/api/service-project/list', envelope([{ projectName: '无编号' }, { id: 9, projectName: '有编号' }]))
     await mountPage(search, { route: ROUTE, query: { keyword: encodeURIComponent('窗') } })

@@ -49,6 +49,43 @@ describe('service catalogue', () => {
     expect(projectAsks()).toEqual([9, 10])
   })
 
+  it('while a category\'s projects load its 5 placeholders show, also after another fetch ends first', async () => {
+    vi.useFakeTimers()
+    const delays: Record<number, number> = { 9: 100, 10: 200, 11: 600 }
+    fake().http.on('GET', '/api/service-project/category/list', envelope([...CATEGORIES, { id: 11, categoryName: '阳光房' }], 50))
+    fake().http.on('GET', '/api/service-project/list', (request) => {
+      const id = (request.data as { categoryId: number }).categoryId
+      return envelope([{ id: id * 10, categoryId: id, projectName: `项目${id}` }], delays[id])
+    })
+    const panel = () => ({
+      placeholders: view().querySelectorAll('.more-services__card-skeleton').length,
+      empty: view().querySelector('.more-services__empty')?.textContent ?? null,
+      cards: cardNames(),
+    })
+    const tapCategory = (index: number) => (view().querySelectorAll('.more-services__category')[index] as HTMLElement).click()
+    try {
+      await mountPage(moreServices, { route: ROUTE })
+      expect(panel()).toEqual({ placeholders: 5, empty: null, cards: [] })
+      await vi.advanceTimersByTimeAsync(200)
+      expect(panel()).toEqual({ placeholders: 0, empty: null, cards: ['项目9'] })
+      tapCategory(1)
+      await vi.advanceTimersByTimeAsync(10)
+      tapCategory(2)
+      // category 10 answers first while 11, the one shown, still loads
+      await vi.advanceTimersByTimeAsync(300)
+      expect(active()).toBe('阳光房')
+      expect(panel()).toEqual({ placeholders: 5, empty: null, cards: [] })
+      await vi.advanceTimersByTimeAsync(400)
+      expect(panel()).toEqual({ placeholders: 0, empty: null, cards: ['项目11'] })
+      tapCategory(1)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(panel()).toEqual({ placeholders: 0, empty: null, cards: ['项目10'] })
+      expect(projectAsks()).toEqual([9, 10, 11])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('the route category is selected; an unknown one falls back to the first', async () => {
     serve()
     await mountPage(moreServices, { route: ROUTE, query: { categoryId: '10' } })

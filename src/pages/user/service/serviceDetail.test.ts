@@ -48,6 +48,13 @@ describe('service detail', () => {
     expect([title(), picture()]).toEqual(['服务详情', null])
   })
 
+  it('a project without a category heads its section and the bar "服务详情"', async () => {
+    serve({ all: [{ id: 15, projectName: '窗户检修' }] })
+    await mountPage(serviceDetail, { route: ROUTE, query: { serviceProjectId: '15' } })
+    await vi.waitFor(() => expect(view().querySelector('.service-detail__project-name')?.textContent).toBe('窗户检修'))
+    expect([view().querySelector('.service-detail__category-name')?.textContent, title(), picture()]).toEqual(['服务详情', '服务详情', null])
+  })
+
   it('a project found nowhere shows the error; "去预约" then answers "服务项目不可用"', async () => {
     serve({ all: [] })
     await mountPage(serviceDetail, { route: ROUTE, query: { categoryId: '9', serviceProjectId: '15' } })
