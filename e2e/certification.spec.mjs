@@ -65,6 +65,17 @@ async function pickRegion(page, scope, names) {
   await page.tap(`${sheet} .selector-sheet__confirm`)
 }
 
+/** Taps the portrait row, picks a picture from the album and waits for the cropper to show it. */
+async function openCropper(page, form) {
+  await page.tap(`${form} .cert-profile__avatar-row`)
+  await page.waitForSelector('.platform-action-sheet')
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('.platform-action-sheet__item', { hasText: '从相册选择' }).tap()
+  await (await chooser).setFiles(photo('me.png'))
+  await page.waitForSelector(`${form} .avatar-cropper__picture`)
+  await page.waitForTimeout(300)
+}
+
 async function assessOneProject(page) {
   const categories = `${visiblePage(SKILLS)} .skill-category`
   await page.waitForSelector(categories)
@@ -114,13 +125,7 @@ describe('certification form', () => {
     await toast(page, FORM, '请上传头像')
 
     // the avatar: album, a drag and the zoom buttons, then the upload
-    await page.tap(`${form} .cert-profile__avatar-row`)
-    await page.waitForSelector('.platform-action-sheet')
-    const chooser = page.waitForEvent('filechooser')
-    await page.locator('.platform-action-sheet__item', { hasText: '从相册选择' }).tap()
-    await (await chooser).setFiles(photo('me.png'))
-    await page.waitForSelector(`${form} .avatar-cropper__picture`)
-    await page.waitForTimeout(300)
+    await openCropper(page, form)
     await page.tap(`${form} .avatar-cropper__zoom-in`)
     await page.tap(`${form} .avatar-cropper__zoom-in`)
     await page.tap(`${form} .avatar-cropper__zoom-out`)
@@ -212,6 +217,64 @@ describe('certification form', () => {
     assert.equal(await textOf(page, `${shownDialog} .global-dialog__content`), '您有正在处理的资质审核，请前往查看进度')
     await page.tap(`${shownDialog} .global-dialog__btn--confirm`)
     await page.waitForSelector(visiblePage(PROGRESS), { timeout: 10_000 })
+    await phone.done(page)
+  })
+
+  it('a portrait read that lands 7 s late keeps the portrait the technician has just cropped, and the application sends it', async () => {
+    const page = await phone.open()
+    await openFresh(page, PROGRESS, { phone: '13900000001' })
+    await page.evaluate(() => {
+      const mock = window.__mock
+      const account = mock.state.accounts.find((a) => a.phone === '13900000001')
+      mock.state.masterAvatars[String(account.id)] = 'https://objects.mock.test/seed/old-portrait.svg'
+      mock.certification.reject('13900000001', '照片模糊')
+    })
+    await reopenAt(page, PROGRESS)
+    const resubmit = `${visiblePage(PROGRESS)} .auth-progress__resubmit`
+    await page.waitForSelector(resubmit, { timeout: 10_000 })
+    await page.evaluate(() => window.__mock.forceReply('GET', '/api/master/home/dashboard', { delay: 7000, times: 1 }))
+    const lateRead = page.waitForResponse((r) => r.url().includes('/api/master/home/dashboard'), { timeout: 20_000 })
+    await page.tap(resubmit)
+
+    const form = visiblePage(FORM)
+    const submit = `${form} .cert-profile__submit`
+    await page.waitForFunction((sel) => document.querySelector(sel)?.value === '李建国', `${form} .cert-profile__name`, { timeout: 10_000 })
+    assert.equal(await page.getAttribute(submit, 'aria-disabled'), 'true')
+    await page.waitForTimeout(ENTER_MS)
+    await screenshot(page, 'master-profile-portrait-pending')
+    await openCropper(page, form)
+    await page.tap(`${form} .avatar-cropper__confirm`)
+    const face = `${form} .cert-profile__avatar .avatar-face__img`
+    await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('src')?.startsWith('https://objects.mock.test/') && !document.querySelector(sel).getAttribute('src').includes('/seed/'), face, {
+      timeout: 10_000,
+    })
+    const chosen = await page.getAttribute(face, 'src')
+
+    await lateRead
+    await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-disabled') !== 'true', submit, { timeout: 5_000 })
+    await page.waitForTimeout(300)
+    assert.equal(await page.getAttribute(face, 'src'), chosen)
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await screenshot(page, 'master-profile-late-portrait')
+
+    if ((await textOf(page, `${form} .cert-profile__skills`)) === '点击填写技能评估') {
+      await page.tap(`${form} .cert-profile__skill-row`)
+      await page.waitForSelector(visiblePage(SKILLS))
+      await assessOneProject(page)
+    }
+    const idChooser = page.waitForEvent('filechooser')
+    await page.tap(`${form} .cert-profile__id-photos [data-test="photo-add"]`)
+    await (await idChooser).setFiles([photo('front.png')])
+    await page.waitForSelector(`${form} .cert-profile__id-photos [data-test="photo-cell"]`, { timeout: 10_000 })
+    await page.waitForFunction((sel) => !document.querySelector(sel)?.textContent?.includes('上传中'), `${form} .cert-profile__id-photos`)
+    await page.tap(submit)
+    await page.waitForSelector(`${visiblePage(PROGRESS)} .auth-progress__title`, { timeout: 10_000 })
+    const sent = await page.evaluate(() => {
+      const state = window.__mock.state
+      const account = state.accounts.find((a) => a.phone === '13900000001')
+      return state.masterAuth[String(account.id)].avatar
+    })
+    assert.equal(sent, chosen)
     await phone.done(page)
   })
 })

@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path'
 import { after, before, describe, it } from 'node:test'
 import { fileURLToPath } from 'node:url'
 import { baseUrl, mockSession, openFresh, reopenAt, screenshot, usePhoneBrowser, visiblePage } from './browser.mjs'
+import { surveyOnSite } from './technician.mjs'
 
 const TAB_B = 'pages/common/tabB/index'
 const DETAIL = 'pages/master/orderDetail'
@@ -47,12 +48,7 @@ describe('technician orders', () => {
     await openFresh(page, TAB_B, { phone: CERTIFIED })
     await page.waitForSelector(`${orders} .master-order-card`)
     // the technician reported departure, arrival and survey
-    await page.evaluate((id) => {
-      window.__mock.orders.progress(id)
-      window.__mock.orders.progress(id)
-      window.__mock.orders.autoConfirmArrival(id)
-      window.__mock.orders.progress(id)
-    }, IN_SERVICE)
+    await surveyOnSite(page, IN_SERVICE)
     await openTab(page, 'in_service')
     await screenshot(page, 'master-orders-in-service')
     await openOrder(page, IN_SERVICE)

@@ -28,6 +28,16 @@ export async function storeNewSession(page, phone) {
   }, session)
 }
 
+/** On the mock, the technician of an order in service reports departure, arrival (confirmed) and the survey. */
+export function surveyOnSite(page, orderId) {
+  return page.evaluate((id) => {
+    window.__mock.orders.progress(id)
+    window.__mock.orders.progress(id)
+    window.__mock.orders.autoConfirmArrival(id)
+    window.__mock.orders.progress(id)
+  }, orderId)
+}
+
 /** The signed-in account picks the technician role and signs in again as one. */
 export async function becomeTechnician(page, phone) {
   assert.equal((await api(page, 'POST', '/api/roles/select', { roleCode: 'MASTER' })).code, 200)

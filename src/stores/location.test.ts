@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '@/test/mountPage'
 import { getGpsFix, stopDeviceLocationWatch, watchDeviceLocation, wgs84ToGcj02 } from '@/utils/deviceLocation'
 import { mapSettings } from '@/utils/mapRequest'
-import { useLocationStore } from './location'
+import { GPS_LOCATION_FRESH_MS, IP_LOCATION_FRESH_MS, useLocationState, useLocationStore } from './location'
 
 const saved = { ...mapSettings }
 const ipReply = (adcode: unknown, extra: Record<string, unknown> = {}) => ({
@@ -45,13 +45,13 @@ describe('the automatic IP lookup', () => {
     expect(first).toMatchObject({ adcode: '330000', source: 'ip', latitude: 31.2 })
     await vi.advanceTimersByTimeAsync(20000)
     expect(ipRequests()).toBe(3)
-    expect(store.isIpLocationResolved).toBe(false)
+    expect(store.isIpLocationResolved()).toBe(false)
     store.clearAllLocation()
     fake().http.on('GET', /map\.test/, ipReply(110000))
     await store.fetchIpLocation()
     await vi.advanceTimersByTimeAsync(30000)
     expect(ipRequests()).toBe(4)
-    expect(store.isIpLocationResolved).toBe(true)
+    expect(store.isIpLocationResolved()).toBe(true)
   })
 
   it('callers share one run; a resolved location 6 h old starts a new run', async () => {
@@ -105,15 +105,42 @@ describe('GPS freshness and preferred coordinates', () => {
       gpsLocation: { latitude: 30, longitude: 120, source: 'gps', accuracy: null },
       gpsLocationUpdatedAt: 1,
     })
-    expect(store.preferredLatitude).toBe(31)
+    expect(store.preferredLatitude()).toBe(31)
     store.setGpsLocation({ latitude: null, longitude: 120 })
     expect(store.gpsLocationUpdatedAt).toBe(1)
+  })
+
+  it('judges freshness when read, so values once read fresh follow the clock', async () => {
+    fake().http.on('GET', /map\.test/, ipReply('310104'))
+    const store = useLocationStore()
+    await store.fetchIpLocation()
+    store.setGpsLocation({ latitude: 30, longitude: 120, accuracy: 5 })
+    const read = () => ({
+      latitude: store.preferredLatitude(),
+      longitude: store.preferredLongitude(),
+      gpsFresh: store.isGpsLocationFresh(),
+      ipFresh: store.isIpLocationFresh(),
+      ipResolved: store.isIpLocationResolved(),
+    })
+    const timeline: [number, ReturnType<typeof read>][] = [
+      [0, { latitude: 30, longitude: 120, gpsFresh: true, ipFresh: true, ipResolved: true }],
+      [GPS_LOCATION_FRESH_MS - 1, { latitude: 30, longitude: 120, gpsFresh: true, ipFresh: true, ipResolved: true }],
+      [GPS_LOCATION_FRESH_MS, { latitude: 31.2, longitude: 121.4, gpsFresh: false, ipFresh: true, ipResolved: true }],
+      [IP_LOCATION_FRESH_MS, { latitude: 31.2, longitude: 121.4, gpsFresh: false, ipFresh: false, ipResolved: false }],
+    ]
+    const start = fake().clock.now()
+    for (const [age, expected] of timeline) {
+      vi.setSystemTime(start + age)
+      expect(read(), `${age} ms later`).toEqual(expected)
+    }
+    // the page view reads the same way
+    expect(useLocationState().preferredLatitude()).toBe(31.2)
   })
 
   it('a stored location of the wrong shape counts as none', () => {
     const store = useLocationStore()
     store.$patch({ ipLocation: 'shanghai' as never, gpsLocation: { latitude: 'x' } as never, gpsLocationUpdatedAt: Date.now() })
-    expect([store.hasIpLocation, store.hasGpsLocation, store.preferredLatitude, store.ipCityName]).toEqual([false, false, null, ''])
+    expect([store.hasIpLocation, store.hasGpsLocation, store.preferredLatitude(), store.ipCityName]).toEqual([false, false, null, ''])
   })
 })
 

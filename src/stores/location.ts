@@ -174,13 +174,14 @@ export const useLocationStore = defineStore('location', {
     hasGpsLocation(): boolean {
       return this.validGpsLocation !== null
     },
-    // Freshness depends on the clock, which no computed value tracks: these getters are read
-    // afresh by the actions through the functions below, never from a cached value.
-    isIpLocationFresh: (state) => ipFreshNow(state),
-    isIpLocationResolved: (state) => ipResolvedNow(state),
-    isGpsLocationFresh: (state) => gpsFreshNow(state),
-    preferredLatitude: (state) => preferredCoords(state)?.latitude ?? null,
-    preferredLongitude: (state) => preferredCoords(state)?.longitude ?? null,
+    // Freshness depends on the clock, which no computed value tracks: a getter's cached value
+    // would keep a fix fresh for ever once read fresh. These give functions that judge at the
+    // moment they are called.
+    isIpLocationFresh: (state) => (): boolean => ipFreshNow(state),
+    isIpLocationResolved: (state) => (): boolean => ipResolvedNow(state),
+    isGpsLocationFresh: (state) => (): boolean => gpsFreshNow(state),
+    preferredLatitude: (state) => (): number | null => preferredCoords(state)?.latitude ?? null,
+    preferredLongitude: (state) => (): number | null => preferredCoords(state)?.longitude ?? null,
     ipCityName(): string {
       return this.validIpLocation?.city ?? ''
     },
@@ -312,8 +313,9 @@ export function useLocationState() {
     gpsLocationUpdatedAt: computed(() => refs.gpsLocationUpdatedAt.value),
     hasIpLocation: computed(() => store.hasIpLocation),
     hasGpsLocation: computed(() => store.hasGpsLocation),
-    preferredLatitude: computed(() => store.preferredLatitude),
-    preferredLongitude: computed(() => store.preferredLongitude),
+    /** read when needed: freshness follows the clock */
+    preferredLatitude: () => store.preferredLatitude(),
+    preferredLongitude: () => store.preferredLongitude(),
     ipCityName: computed(() => store.ipCityName),
     ipProvinceName: computed(() => store.ipProvinceName),
     fetchIpLocation: () => store.fetchIpLocation(),

@@ -5,7 +5,7 @@ import { commissionRateApi, type CommissionRate } from '@/api/commissionRateApi'
 import { masterAuthApi, type MasterAuthInfo } from '@/api/masterAuthApi'
 import { masterLevelApi, type MasterLevelInfo } from '@/api/masterLevelApi'
 import { createPersistPlugin } from './persist'
-import { formatRatePercent, useMasterStore } from './master'
+import { useMasterStore } from './master'
 
 vi.mock('@/api/masterAuthApi', () => ({ masterAuthApi: { getCurrent: vi.fn() } }))
 vi.mock('@/api/masterLevelApi', () => ({ masterLevelApi: { getLevelInfo: vi.fn() } }))
@@ -123,17 +123,5 @@ describe('master store', () => {
     getRate.mockRejectedValue(offline)
     await store.refreshMasterData()
     expect([store.authInfo, store.levelInfo, store.commissionRate]).toEqual([null, null, null])
-  })
-
-  it.each([
-    [0.0825, '8.25%'],
-    [0.12, '12%'],
-    ['0.015', '1.5%'],
-    [0.123456, '12.35%'],
-    [null, ''],
-    ['', ''],
-    ['abc', ''],
-  ])('formatRatePercent(%j) → %j', (rate, text) => {
-    expect(formatRatePercent(rate)).toBe(text)
   })
 })

@@ -9,13 +9,6 @@ import { joinSessionScope } from './sessionScope'
 /** Background reads: no toast, and an expired session does not raise the dialog. */
 export const QUIET_OPTIONS = { silent: true, showError: false } as const
 
-/** A fee fraction as shown: at most two decimals and "%" (0.0825 → "8.25%"); "" when it is not a number. */
-export function formatRatePercent(rate: unknown): string {
-  if (rate === null || rate === undefined || rate === '') return ''
-  const n = Number(rate)
-  return Number.isFinite(n) ? `${Math.round(n * 10000) / 100}%` : ''
-}
-
 // Bumped by clearMasterData: a reply that lands after a sign-out must not bring the old data back.
 let dataEpoch = 0
 

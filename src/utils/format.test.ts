@@ -5,6 +5,7 @@ import {
   formatDateTime,
   formatDistance,
   formatMoney,
+  formatRatePercent,
   getDistanceKm,
   parseDate,
   parseDateTimeMs,
@@ -129,6 +130,26 @@ describe('toNumberOrNull', () => {
       expect(toNumberOrNull(input)).toBeNull()
     },
   )
+})
+
+describe('formatRatePercent', () => {
+  it.each([
+    [0.0825, '8.25%'],
+    [0.12, '12%'],
+    ['0.015', '1.5%'],
+    [0.123456, '12.35%'],
+    // halves at the second decimal of the percentage go upward, as money does
+    [0.07125, '7.13%'],
+    [0.00145, '0.15%'],
+    [0.12345, '12.35%'],
+    [0, '0%'],
+    [null, ''],
+    ['', ''],
+    ['abc', ''],
+    [Number.NaN, ''],
+  ])('%j → %j', (rate, text) => {
+    expect(formatRatePercent(rate)).toBe(text)
+  })
 })
 
 describe('roundMoney and formatMoney', () => {

@@ -143,6 +143,15 @@ export function roundMoney(value: unknown): number {
   return cents / 100 || 0
 }
 
+/**
+ * A fee fraction as a percentage with at most two decimals, halves upward through the cent
+ * rounding of money (0.0825 → "8.25%", 0.07125 → "7.13%"); "" when it is not a number.
+ */
+export function formatRatePercent(rate: unknown): string {
+  const n = toNumberOrNull(rate)
+  return n === null ? '' : `${roundMoney(n * 100)}%`
+}
+
 /** Amount text with exactly two decimals, "0.00" when not a finite number. */
 export function formatMoney(value: unknown): string {
   return roundMoney(value).toFixed(2)

@@ -1,6 +1,5 @@
 import type { CommissionRate } from '@/api/commissionRateApi'
-import { formatRatePercent } from '@/stores/master'
-import { formatDateTime, formatMoney, toNumberOrNull } from './format'
+import { formatDateTime, formatMoney, formatRatePercent, toNumberOrNull } from './format'
 import { isDepositPaid, isDepositPartiallyPaid } from './miniProgramPayment'
 
 // The technician account page's records as read from the wallet and deposit replies, and the

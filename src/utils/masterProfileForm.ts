@@ -1,6 +1,7 @@
 import type { MasterAuthInfo, MasterAuthRequest } from '@/api/masterAuthApi'
 import type { RegionAddressForm } from '@/utils/addressForm'
 import { isRegionComplete } from '@/utils/district'
+import type { FieldGroups } from '@/utils/formLoad'
 
 // The certification form: its fields, the prefill from a rejected application, the checks in
 // the order the technician meets them, and the body of the submission.
@@ -33,6 +34,12 @@ export function emptyMasterProfileForm(phone: unknown = ''): MasterProfileForm {
     longitude: null,
   }
 }
+
+/** Filled and kept as one by a load: the region as picked, the detail with its place's position. */
+export const PROFILE_FIELD_GROUPS: FieldGroups<MasterProfileForm> = [
+  ['region', 'provinceCode', 'provinceName', 'cityCode', 'cityName', 'districtCode', 'districtName'],
+  ['detail', 'latitude', 'longitude'],
+]
 
 const PREFILLED: readonly [keyof MasterProfileForm, keyof MasterAuthInfo][] = [
   ['realName', 'realName'],

@@ -4,7 +4,7 @@
  */
 import type { QuoteQuota, QuoteRequest } from '@/api/masterServiceOrderApi'
 import type { MasterOrderDetail } from '@/api/serviceOrderRecords'
-import { formatDateTime, roundMoney, toNumberOrNull } from './format'
+import { formatDateTime, formatRatePercent, roundMoney, toNumberOrNull } from './format'
 import { quoteDurationUnits, toEstimatedHours, type QuoteDurationUnit } from './masterIdentity'
 import { getCoarseAreaText } from './masterOrderRules'
 import { containsMobileNumber } from './sensitiveWords'
@@ -81,13 +81,6 @@ export function formFromOwnQuote(detail: MasterOrderDetail | null | undefined): 
     description: typeof quote.quoteDesc === 'string' ? quote.quoteDesc : '',
     ...durationFromHours(quote.estimatedHours),
   }
-}
-
-/** A fraction as a percentage with at most two decimals, halves upward: 0.12345 gives "12.35%". */
-export function formatRatePercent(rate: unknown): string {
-  const n = toNumberOrNull(rate)
-  if (n === null) return ''
-  return `${Math.round(Number((n * 10000).toPrecision(15))) / 100}%`
 }
 
 export function quoteFeeTip(rate: unknown): string {

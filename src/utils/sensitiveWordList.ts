@@ -1,8 +1,8 @@
 // Starter data of the sensitive-word check, in the shipped format: the list is one text with
 // one entry per line feed; the phrases are lower case. Four kinds: contact or trade outside the
 // platform, insults and threats, calling the platform a fraud, and spam. The operator's full
-// list replaces SENSITIVE_WORD_LIST here (see README, "Sensitive words"). This module is loaded
-// on demand in its own chunk; nothing imports it statically.
+// list replaces SENSITIVE_WORD_LIST here (see README, "Sensitive words"). Only the check module
+// (sensitiveWords.ts) imports it, so it travels with the pages that check text, not the entry.
 
 export const SENSITIVE_WORD_LIST = `加微信
 加我微信

@@ -11,16 +11,15 @@ import {
   warmUpSensitiveWords,
   type SensitiveWordSource,
 } from './sensitiveWords'
+import { builtinSensitivePhrases, SENSITIVE_WORD_LIST } from './sensitiveWordList'
 
 const FIXTURE: SensitiveWordSource = {
   list: ['微信', 'QQ号', 'ｗｘ', '刷单', '刷单返利', '骗子', '加 微信'].join('\n'),
   phrases: ['私下交易', '去死', '微信'],
 }
 
-const useFixture = (source: SensitiveWordSource = FIXTURE) => setSensitiveWordSource(async () => source)
-
 beforeEach(async () => {
-  useFixture()
+  setSensitiveWordSource(FIXTURE)
   await warmUpSensitiveWords()
 })
 
@@ -50,22 +49,16 @@ describe('findSensitiveWords', () => {
     expect(sensitiveSkipChars.has('\u2019')).toBe(false)
   })
 
-  it('passes every text while the list has not loaded, or when building fails', async () => {
-    setSensitiveWordSource(() => new Promise(() => undefined))
-    expect(findSensitiveWords('微信')).toEqual([])
-    setSensitiveWordSource(async () => ({ list: '微信', phrases: null as unknown as string[] }))
-    await warmUpSensitiveWords()
-    expect(findSensitiveWords('微信')).toEqual([])
+  it('finds the shipped list\'s words on the first call, before any warm-up', () => {
+    setSensitiveWordSource()
+    expect(findSensitiveWords('请加微信联系')).toContain('加微信')
   })
 
-  it('loads the list again after a failed load', async () => {
-    const load = vi.fn<() => Promise<SensitiveWordSource>>().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(FIXTURE)
-    setSensitiveWordSource(load)
+  it('passes every text when building fails, and its warm-up still settles', async () => {
+    setSensitiveWordSource({ list: '微信', phrases: null as unknown as string[] })
+    expect(findSensitiveWords('微信')).toEqual([])
     await warmUpSensitiveWords()
-    expect(findSensitiveWords('骗子')).toEqual([])
-    await Promise.all([warmUpSensitiveWords(), warmUpSensitiveWords()])
-    expect(load).toHaveBeenCalledTimes(2)
-    expect(findSensitiveWords('骗子')).toEqual(['骗子'])
+    expect(findSensitiveWords('微信')).toEqual([])
   })
 })
 
@@ -132,12 +125,22 @@ describe('useSensitiveWordCheck', () => {
     expect(check.sensitiveWords.value).toEqual(['骗子'])
   })
 
-  it('checks at once when the warm-up finishes, on a later turn', async () => {
-    setSensitiveWordSource(async () => FIXTURE)
+  it('builds the list once, on a later turn than its creation, and checks at once then', async () => {
+    let reads = 0
+    setSensitiveWordSource({
+      get list() {
+        reads++
+        return FIXTURE.list
+      },
+      phrases: FIXTURE.phrases,
+    })
     const { check } = await create('去死', { debounce: 5000 })
-    expect(getSensitiveWordTrie()).toBeNull()
+    expect(reads).toBe(0)
     await vi.advanceTimersByTimeAsync(0)
     expect(check.sensitiveWords.value).toEqual(['去死'])
+    expect(getSensitiveWordTrie()).toBe(getSensitiveWordTrie())
+    await warmUpSensitiveWords()
+    expect(reads).toBe(1)
   })
 
   it('reads a getter and takes non-text values as text', async () => {
@@ -160,16 +163,14 @@ describe('useSensitiveWordCheck', () => {
 })
 
 describe('the shipped starter list', () => {
-  it('is in the shipped format and catches each of its four kinds', async () => {
+  it('is in the shipped format and catches each of its four kinds', () => {
     setSensitiveWordSource()
-    const { SENSITIVE_WORD_LIST, builtinSensitivePhrases } = await import('./sensitiveWordList')
     const entries = SENSITIVE_WORD_LIST.split('\n')
     expect(entries.every((e) => e.length >= 1 && e.length <= 17)).toBe(true)
     expect(new Set(entries).size).toBe(entries.length)
     expect(builtinSensitivePhrases.every((p) => p.length >= 2 && p.length <= 9 && p === p.toLowerCase())).toBe(true)
     expect(new Set(builtinSensitivePhrases).size).toBe(builtinSensitivePhrases.length)
 
-    await warmUpSensitiveWords()
     for (const text of ['师傅加我ＶＸ细聊', '你个傻逼', '这就是个骗子平台', '兼职刷单日结']) {
       expect(findSensitiveWords(text), text).not.toEqual([])
     }

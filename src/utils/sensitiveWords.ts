@@ -1,10 +1,12 @@
 import { computed, getCurrentScope, onScopeDispose, ref, toValue, watch, type MaybeRefOrGetter } from 'vue'
 import { platform } from '@/platform'
 import type { TimerId } from '@/platform/clock'
+import { builtinSensitivePhrases, SENSITIVE_WORD_LIST } from './sensitiveWordList'
 
-// Free texts are checked on the phone against the built-in list of sensitive words. The list is
-// data shipped in its own chunk (sensitiveWordList.ts): a form's warm-up loads it on a later turn
-// and builds the trie once; until then nothing is found.
+// Free texts are checked on the phone against the built-in list of sensitive words. The list
+// (sensitiveWordList.ts) is imported here, so it comes with the code of every page that checks
+// text and is there from the first check: the trie is built on first use, or earlier by a
+// form's warm-up on a later turn.
 
 export interface SensitiveWordNode {
   children: Map<string, SensitiveWordNode>
@@ -87,61 +89,55 @@ export function scanTrieMatches(
   }
 }
 
-// ----- the list: loaded lazily, built once -----
+// ----- the list: shipped with the checking code, built once -----
 
-const loadBuiltinSource = (): Promise<SensitiveWordSource> =>
-  import('./sensitiveWordList').then((data) => ({ list: data.SENSITIVE_WORD_LIST, phrases: data.builtinSensitivePhrases }))
+const BUILTIN_SOURCE: SensitiveWordSource = { list: SENSITIVE_WORD_LIST, phrases: builtinSensitivePhrases }
 
-let loadSource = loadBuiltinSource
-let loadedSource: SensitiveWordSource | null = null
+let source = BUILTIN_SOURCE
 let sensitiveWordTrieCache: SensitiveWordTrie | null = null
 let warmingUp: Promise<void> | null = null
 
 /**
- * Replaces where the list comes from and forgets the built trie. Tests inject a small list
- * here; the default is the list shipped with the app.
+ * Replaces the list and forgets the built trie. Tests inject a small list here; the default
+ * is the list shipped with the app.
  */
-export function setSensitiveWordSource(load: () => Promise<SensitiveWordSource> = loadBuiltinSource): void {
-  loadSource = load
-  loadedSource = null
+export function setSensitiveWordSource(next: SensitiveWordSource = BUILTIN_SOURCE): void {
+  source = next
   sensitiveWordTrieCache = null
   warmingUp = null
 }
 
-/** The trie, built on the first call once the list has loaded; null before that. Throws when building fails. */
-export function getSensitiveWordTrie(): SensitiveWordTrie | null {
-  if (!sensitiveWordTrieCache && loadedSource) sensitiveWordTrieCache = buildSensitiveWordTrie(sensitiveEntries(loadedSource))
+/** The trie, built on the first call. Throws when building fails (and tries again on the next call). */
+export function getSensitiveWordTrie(): SensitiveWordTrie {
+  sensitiveWordTrieCache ??= buildSensitiveWordTrie(sensitiveEntries(source))
   return sensitiveWordTrieCache
 }
 
 /**
- * Loads the list and builds the trie on a later turn, so a form renders first. Starts once;
- * settles when the trie is ready. A list that fails to load leaves texts passing and is
- * loaded again on the next warm-up.
+ * Builds the trie on a later turn, so a form renders before the build and its first check
+ * does not stall typing. Starts once; settles when the trie is ready (or its build failed,
+ * in which case texts pass).
  */
 export function warmUpSensitiveWords(): Promise<void> {
-  warmingUp ??= new Promise<void>((resolve) => platform.clock.laterTurn(resolve))
-    .then(() => loadSource())
-    .then((source) => {
-      loadedSource = source
+  warmingUp ??= new Promise<void>((resolve) => platform.clock.laterTurn(resolve)).then(() => {
+    try {
       getSensitiveWordTrie()
-    })
-    .catch(() => {
-      if (!loadedSource) warmingUp = null
-    })
+    } catch {
+      // findSensitiveWords lets texts pass while the list cannot be built
+    }
+  })
   return warmingUp
 }
 
 export function findSensitiveWords(text: string | null | undefined): string[] {
   const normalized = normalizeSensitiveText(text)
   if (!normalized) return []
-  let trie: SensitiveWordTrie | null
+  let trie: SensitiveWordTrie
   try {
     trie = getSensitiveWordTrie()
   } catch {
     return []
   }
-  if (!trie) return []
 
   const found = new Set<string>()
   scanTrieMatches(trie, normalized, (word) => found.add(word))

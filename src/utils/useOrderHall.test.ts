@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/http'
 import { useAuthStore } from '@/stores/auth'
+import { GPS_LOCATION_FRESH_MS, useLocationStore } from '@/stores/location'
 import { useOrderWatchStore } from '@/stores/orderWatchStore'
 import { fake } from '@/test/mountPage'
 import { registerOverlayHost, resetOverlayRegistry, type CompleteDialogOptions, type CompleteToastOptions } from './overlay'
@@ -132,6 +133,18 @@ describe('order hall loads', () => {
     hall.loadMore()
     await vi.runAllTimersAsync()
     expect(hallRequests().map((q) => q.current)).toEqual([1, 2])
+  })
+
+  it('each load sends the coordinates preferred at that moment: a fix read fresh gives way to the IP location at 30 min', async () => {
+    dashboard()
+    scriptHall([{ records: rows(3), total: 3 }])
+    const location = useLocationStore()
+    location.applyIpLocation({ ip: '', latitude: 31.2, longitude: 121.4, nation: '', province: '', city: '', district: '', adcode: '310104', nationCode: null, source: 'ip' })
+    location.setGpsLocation({ latitude: 30.27, longitude: 120.12, accuracy: 5 })
+    const hall = await shown()
+    vi.advanceTimersByTime(GPS_LOCATION_FRESH_MS)
+    await shown(hall)
+    expect(hallRequests().map((q) => [q.latitude, q.longitude])).toEqual([[30.27, 120.12], [31.2, 121.4]])
   })
 
   it('a failed first page empties the list and offers "加载更多"; a failed dashboard toasts and keeps the placeholders', async () => {

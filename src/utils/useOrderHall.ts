@@ -148,8 +148,8 @@ export function useOrderHall() {
           sortType: currentSortCode(),
           current: page,
           pageSize: HALL_PAGE_SIZE,
-          latitude: location.preferredLatitude,
-          longitude: location.preferredLongitude,
+          latitude: location.preferredLatitude(),
+          longitude: location.preferredLongitude(),
         })
       } catch (error) {
         if (!counter.isLatest(ticket)) return

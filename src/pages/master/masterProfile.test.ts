@@ -5,6 +5,7 @@ import { useAuthStore } from '@/stores/auth'
 import { useLocationStore, type IpLocation } from '@/stores/location'
 import { fake, mountPage } from '@/test/mountPage'
 import { loadDistrictTree, type DistrictNode } from '@/utils/district'
+import AvatarCropper from '@/components/AvatarCropper.vue'
 import MasterProfile from './masterProfile.vue'
 
 vi.mock('@/utils/district', async (original) => ({
@@ -77,6 +78,16 @@ async function addIdPhotos(...files: string[]) {
   files.forEach((path) => fake().imageCanvas.images.set(path, { width: 800, height: 500 }))
   fake().media.queuePick({ paths: files })
   q('.cert-profile__id-photos [data-test="photo-add"]').click()
+  await settle()
+}
+
+/** Name, detail and one ID photo over whatever the loads left, then the submit tap. */
+async function fillRestAndSubmit() {
+  type('.cert-profile__name', '赵大勇')
+  q<HTMLTextAreaElement>('.cert-profile__detail').value = '江南大道1号'
+  q('.cert-profile__detail').dispatchEvent(new Event('input'))
+  await addIdPhotos('/tmp/front.jpg')
+  q('.cert-profile__submit').click()
   await settle()
 }
 
@@ -169,6 +180,53 @@ describe('certification form: loading', () => {
   })
 })
 
+describe('certification form: reads that land late', () => {
+  const REJECTED = { authStatus: 20, realName: '李建国', mobile: '13900000001', provinceCode: '330000', provinceName: '浙江省', cityCode: '330100', cityName: '杭州市', districtCode: '330106', districtName: '西湖区', addressDetail: '古墩路616号' }
+  const submitDisabled = () => q('.cert-profile__submit').getAttribute('aria-disabled') === 'true'
+
+  it('a portrait read that lands after the technician chose a picture keeps the chosen one, and the application sends it', async () => {
+    backend({ avatar: 'https://cdn.test/old.jpg' })
+    fake().http.on('GET', DASHBOARD, { ...envelope({ avatar: 'https://cdn.test/old.jpg' }), delay: 7000 })
+    const { shell } = await mountPage(MasterProfile, { route: ROUTE })
+    await settle()
+    expect(submitDisabled()).toBe(true)
+    fake().actionSheet.queueAnswer(1)
+    fake().media.queuePick({ paths: ['_tmp/me.jpg'] })
+    q('.cert-profile__avatar-row').click()
+    await settle()
+    shell!.findComponent(AvatarCropper).vm.$emit('confirm', '_tmp/cropped.jpg')
+    await settle()
+    const portrait = () => q('.cert-profile__avatar .avatar-face__img')?.getAttribute('src')
+    expect(portrait()).toBe('https://cdn.test/id1.jpg')
+
+    await vi.advanceTimersByTimeAsync(7000)
+    await settle()
+    expect(portrait()).toBe('https://cdn.test/id1.jpg')
+    expect(submitDisabled()).toBe(false)
+    await fillRestAndSubmit()
+    expect(submitted().map((r) => (r.data as { avatar: string }).avatar)).toEqual(['https://cdn.test/id1.jpg'])
+  })
+
+  it('a slow rejected application fills only what the technician has not typed meanwhile; until then nothing can be sent', async () => {
+    backend({ avatar: '' })
+    fake().http.on('GET', CURRENT, { ...envelope(REJECTED), delay: 3000 })
+    await mountPage(MasterProfile, { route: ROUTE })
+    await settle()
+    type('.cert-profile__name', '李建军')
+    type('.cert-profile__phone', '13911112222')
+    q('.cert-profile__submit').click()
+    await settle()
+    expect(toastText()).toBeNull()
+
+    await vi.advanceTimersByTimeAsync(3000)
+    await settle()
+    expect(q<HTMLInputElement>('.cert-profile__name').value).toBe('李建军')
+    expect(q<HTMLInputElement>('.cert-profile__phone').value).toBe('13911112222')
+    expect(text('.cert-profile__region')).toBe('浙江省 杭州市 西湖区')
+    expect(q<HTMLTextAreaElement>('.cert-profile__detail').value).toBe('古墩路616号')
+  })
+})
+
 describe('certification form: detail address', () => {
   const searched = () => fake().http.requests.filter((r) => String(r.url).includes('/place/v1/suggestion'))
 
@@ -255,12 +313,7 @@ describe('certification form: submission', () => {
     backend()
     fake().http.on('POST', SUBMIT, refusal('请勿重复提交'))
     await open()
-    type('.cert-profile__name', '赵大勇')
-    q<HTMLTextAreaElement>('.cert-profile__detail').value = '江南大道1号'
-    q('.cert-profile__detail').dispatchEvent(new Event('input'))
-    await addIdPhotos('/tmp/front.jpg')
-    q('.cert-profile__submit').click()
-    await settle()
+    await fillRestAndSubmit()
     expect(toastText()).toBe('请勿重复提交')
     expect(fake().router.history.at(-1)?.op).not.toBe('redirectTo')
     expect(q<HTMLInputElement>('.cert-profile__name').value).toBe('赵大勇')

@@ -71,6 +71,27 @@ describe('title form', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(posts('/title/update')[0].data).toMatchObject({ id: 2, titleType: 2, isDefault: 1 })
   })
+
+  it('a slow title: "保存" does nothing until it has loaded, and a name typed meanwhile stays', async () => {
+    fake().http.on('GET', '/api/invoice/title/list', { ...envelope([PERSONAL, COMPANY]), delay: 4000 })
+    await mountPage(TitleEdit, { route: ROUTE, query: { id: '2' } })
+    await vi.advanceTimersByTimeAsync(0)
+    const root = view(ROUTE)
+    expect(button(root, '保存').getAttribute('aria-disabled')).toBe('true')
+    type(root, 'titleName', '晨光贸易有限公司')
+    button(root, '保存').click()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(posts('/title/update')).toEqual([])
+
+    await vi.advanceTimersByTimeAsync(4000)
+    expect((root.querySelector('[data-field="titleName"]') as HTMLInputElement).value).toBe('晨光贸易有限公司')
+    expect((root.querySelector('[data-field="taxpayerNo"]') as HTMLInputElement).value).toBe('91310115MA1K')
+    button(root, '保存').click()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(posts('/title/update').map((r) => r.data)).toEqual([
+      { id: 2, titleType: 2, titleName: '晨光贸易有限公司', taxpayerNo: '91310115MA1K', companyAddress: '', companyPhone: '', bankName: '', bankAccount: '', isDefault: 1 },
+    ])
+  })
 })
 
 describe('title list', () => {

@@ -3,6 +3,7 @@ import { useAuthStore } from '@/stores/auth'
 import { useCityStore } from '@/stores/city'
 import { fake, mountPage } from '@/test/mountPage'
 import * as loginGuard from '@/utils/loginGuard'
+import { setSensitiveWordSource } from '@/utils/sensitiveWords'
 import createOrder from './createOrder.vue'
 
 const ROUTE = 'pages/user/repair/createOrder'
@@ -151,8 +152,8 @@ describe('create-order page: submitting', () => {
     await vi.waitFor(() => expect(price.value).toBe('12.34'))
 
     tap('.create-order__submit')
-    // the submission runs several steps before it leaves; a busy machine needs more than a second
-    await vi.waitFor(() => expect(top()?.route).toBe('pages/user/repair/orderDetail'), { timeout: 5000 })
+    // the order detail is the first page of its tree to load here: a busy machine needs the room
+    await vi.waitFor(() => expect(top()?.route).toBe('pages/user/repair/orderDetail'), { timeout: 10_000 })
     expect(top()?.options).toEqual({ orderId: '501' })
     expect(fake().router.stack().some((p) => p.route === ROUTE)).toBe(false)
     const [body] = createBodies()
@@ -186,6 +187,21 @@ describe('create-order page: submitting', () => {
     desc.value = '到了打１３８-1234-5678'
     desc.dispatchEvent(new Event('input'))
     await submitAndSee('为了保护您的隐私，不可输入手机号，请修改需求说明内容')
+    expect(createBodies()).toEqual([])
+  })
+
+  it('a listed word is refused at once, while the list\'s warm-up has not run yet', async () => {
+    setSensitiveWordSource()
+    // the form's warm-up waits for a later turn that never comes
+    vi.spyOn(fake().clock, 'laterTurn').mockReturnValue(0 as never)
+    serve({ config: { ...FULL, requireAddress: 0, requireAppointmentTime: 0, allowUploadImage: 0 } })
+    await open()
+    await formShown()
+    const desc = $('.create-order__desc') as HTMLTextAreaElement
+    desc.value = '有问题请加微信私聊，骗子勿扰'
+    desc.dispatchEvent(new Event('input'))
+    tap('.create-order__submit')
+    await vi.waitFor(() => expect(toastText()).toMatch(/^内容包含敏感词\(.*加微信.*\),请修改后重新提交$/))
     expect(createBodies()).toEqual([])
   })
 
