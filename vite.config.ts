@@ -17,9 +17,10 @@ const rpxUnits = {
 
 /**
  * The entry page's chunk (and what it imports) is fetched beside the entry bundle instead of
- * after it: the first paint then waits for one round trip, not a chain of them.
+ * after it: the first paint then waits for one round trip, not a chain of them. The view the
+ * entry page loads lazily (the customer home) is asked for as soon as the entry bundle is in.
  */
-function preloadEntryPage(pageFile: string): Plugin {
+function preloadEntryPage(pageFile: string, viewFiles: string[]): Plugin {
   return {
     name: 'preload-entry-page',
     apply: 'build',
@@ -31,21 +32,45 @@ function preloadEntryPage(pageFile: string): Plugin {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const page = chunks.find((c) => c.facadeModuleId?.endsWith(pageFile))
         if (!page) return
-        const files = new Set<string>()
-        const css = new Set<string>()
-        const visit = (fileName: string) => {
+        const seen = new Set<string>()
+        const seenCss = new Set<string>()
+        /** the chunk and its static imports not taken yet, with their style sheets */
+        const collect = (fileName: string, files: string[] = [], css: string[] = []) => {
           const c = chunks.find((x) => x.fileName === fileName)
-          if (!c || files.has(fileName) || fileName === entry?.fileName) return
-          files.add(fileName)
-          for (const file of c.viteMetadata?.importedCss ?? []) css.add(file)
-          c.imports.forEach(visit)
+          if (!c || seen.has(fileName) || fileName === entry?.fileName) return { files, css }
+          seen.add(fileName)
+          files.push(fileName)
+          for (const file of c.viteMetadata?.importedCss ?? []) {
+            if (!seenCss.has(file)) css.push(file)
+            seenCss.add(file)
+          }
+          for (const next of c.imports) collect(next, files, css)
+          return { files, css }
         }
-        visit(page.fileName)
-        const tags: HtmlTagDescriptor[] = [
-          ...[...css].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
-          ...[...files].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
+        const first = collect(page.fileName)
+        const views = { files: [] as string[], css: [] as string[] }
+        for (const view of chunks.filter((c) => viewFiles.some((file) => c.facadeModuleId?.endsWith(file)))) {
+          collect(view.fileName, views.files, views.css)
+        }
+        const link = (rel: string, href: string): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { rel, crossorigin: true, href: `./${href}` },
+          injectTo: 'head',
+        })
+        // asked for by a module script after the entry's, which runs once the entry bundle is
+        // in: the views then load while the entry runs, and never share the line with it
+        const later = [...views.css.map((href) => ['preload', href, 'style']), ...views.files.map((href) => ['modulepreload', href, ''])]
+        const requestViews = `for (const [rel, href, as] of ${JSON.stringify(later)}) {
+  const link = document.createElement('link')
+  Object.assign(link, { rel, href: './' + href, crossOrigin: '' })
+  if (as) link.as = as
+  document.head.appendChild(link)
+}`
+        return [
+          ...first.css.map((href) => link('stylesheet', href)),
+          ...first.files.map((href) => link('modulepreload', href)),
+          ...(later.length ? [{ tag: 'script', attrs: { type: 'module' }, children: requestViews, injectTo: 'body' as const }] : []),
         ]
-        return tags
       },
     },
   }
@@ -96,7 +121,7 @@ export default defineConfig(({ command }) => ({
   base: './',
   plugins: [
     vue() as Plugin,
-    preloadEntryPage('/src/pages/common/tabA/index.vue'),
+    preloadEntryPage('/src/pages/common/tabA/index.vue', ['/src/components/tabViews/TabAUserView.vue']),
     dropMockFiles(mockSetting(command) === 'true'),
     warnOfBundledSecrets(),
   ],

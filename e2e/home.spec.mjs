@@ -26,6 +26,20 @@ const home = `${visiblePage(TAB_A)} .user-home`
 describe('customer home', () => {
   const { open, done } = usePhoneBrowser({ before, after })
 
+  it("the start page itself asks for the home's code, each file once", async () => {
+    const page = await open()
+    const asked = []
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname.split('/').pop()))
+    await openClean(page, TAB_A)
+    await page.waitForSelector(`${home} .user-home__card`, { timeout: 15_000 })
+    // named in the start page, so they load while the entry bundle runs, not once it has drawn tab A
+    const startPage = await page.evaluate(() => fetch('./').then((reply) => reply.text()))
+    const named = [...startPage.matchAll(/assets\/((?:TabAUserView|customerHome)-[\w-]+\.js)/g)].map((m) => m[1])
+    assert.equal(named.length, 2, 'the home view and its loads are named in the start page')
+    for (const file of named) assert.equal(asked.filter((f) => f === file).length, 1, `${file} fetched once`)
+    await done(page)
+  })
+
   it('a cold start shows the resolved city, banners, tiles and recommendations; a tile opens its category in tab B', async () => {
     const page = await open()
     await openClean(page, TAB_A)

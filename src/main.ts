@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { appConfig } from '@/config/app'
+import { loadPageTable } from '@/config/pages'
 import { pageUrl } from '@/config/routes'
 import { createBrowserPlatform, installPlatform, type BrowserPlatformHooks } from '@/platform'
 import Shell from '@/platform/shell/Shell.vue'
@@ -52,6 +53,8 @@ async function main() {
   app.component('AppRoot', AppRoot)
   app.mount('#app')
   await platform.start()
+  // the other pages' table, ready before the first tap opens one
+  void platform.app.afterFirstPaint().then(() => loadPageTable().catch((failure: unknown) => platform.log.warn('main', 'page table', failure)))
 }
 
 void main()

@@ -133,6 +133,20 @@ describe('show sequence', () => {
     expect(home.state.recommendedLoading).toBe(false)
   })
 
+  it('the loads go out while the city resolves; the popups wait for both', async () => {
+    serve()
+    fake().http.on('GET', '/api/common/region/city/open/list', { ...envelope([OPEN_CITY]), delay: 300 })
+    useAuthStore().setSession({ tokenName: 'tn', tokenValue: 't', accountId: 7 } as never)
+    useCityStore().setServiceCity(OPEN_CITY)
+    const runPopups = vi.fn()
+    const home = useCustomerHome({ runPopups })
+    const shown = home.onShow()
+    await vi.waitFor(() => expect(paths()).toEqual(expect.arrayContaining(['banner/list', 'service-project/category/list', 'service-project/recommend/list'])))
+    expect(runPopups).not.toHaveBeenCalled()
+    await shown
+    expect(runPopups).toHaveBeenCalledTimes(1)
+  })
+
   it('signed out: no coupon request and no popups without an open city; failures empty only their own section', async () => {
     const http = fake().http
     http.on('GET', '/api/banner/list', envelope({ not: 'a list' }))

@@ -223,15 +223,19 @@ export function useCustomerHome({ runPopups }: { runPopups: (activities: Positio
   }
 
   async function onShow() {
-    await resolveServiceCity()
-    showPendingCityNotice()
+    // the loads ask nothing of the city, so they go out while it resolves; the city notice
+    // and the popups still wait for the city (none of the loads rejects)
+    let loads: Promise<unknown>
     if (!loadedOnce.value) {
       loadedOnce.value = true
-      await Promise.all([loadBanners(), loadCategories(), loadRecommended(true), loadCoupons()])
+      loads = Promise.all([loadBanners(), loadCategories(), loadRecommended(true), loadCoupons()])
     } else {
       void loadRecommended(false)
-      await loadCoupons()
+      loads = loadCoupons()
     }
+    await resolveServiceCity()
+    showPendingCityNotice()
+    await loads
     if (useCityStore().canPlaceServiceOrder) await runPopups(positionActivities.value)
   }
 

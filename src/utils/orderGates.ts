@@ -94,3 +94,25 @@ export async function checkQuoteAllowed({ replace = false }: GateOptions = {}): 
   }
   return { allowed: true, remaining }
 }
+
+/** How long a gate passed by the page that opens the quote page stands for that page's own gate. */
+export const QUOTE_GATE_HANDOVER_MS = 3_000
+
+let handedOver: { orderId: string; at: number; result: QuoteGateResult } | null = null
+
+/**
+ * The hall passes the quote gate just before it opens the quote page; the page takes that
+ * answer instead of asking the backend the same two questions again a moment later.
+ */
+export function handOverQuoteGate(orderId: unknown, result: QuoteGateResult): void {
+  handedOver = result.allowed ? { orderId: String(orderId), at: platform.clock.now(), result } : null
+}
+
+/** The gate handed over for this order, once, while it is fresh; null otherwise. */
+export function takeQuoteGate(orderId: unknown): QuoteGateResult | null {
+  const given = handedOver
+  handedOver = null
+  if (!given || given.orderId !== String(orderId)) return null
+  const age = platform.clock.now() - given.at
+  return age >= 0 && age <= QUOTE_GATE_HANDOVER_MS ? given.result : null
+}

@@ -31,17 +31,24 @@ describe('deadline countdown', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('a past deadline expires at once and not again for the same text; a new one arms again', async () => {
-    const { source, onExpire } = start('2025-06-01 09:00:00')
-    expect(onExpire).toHaveBeenCalledTimes(1)
+  it('a deadline already past shows as elapsed without expiring; a new one arms again', async () => {
+    const { source, onExpire, hasDeadline, remainingMinutes } = start('2025-06-01 09:00:00')
+    expect([hasDeadline.value, remainingMinutes.value]).toEqual([true, 0])
+    expect(onExpire).not.toHaveBeenCalled()
     expect(vi.getTimerCount()).toBe(0)
-    source.value = '2025-06-01 09:00:00'
+    source.value = '2025-06-01 08:00:00'
     await nextTick()
-    expect(onExpire).toHaveBeenCalledTimes(1)
-    source.value = '2025-06-01 10:00:02'
+    vi.advanceTimersByTime(5000)
+    expect(onExpire).not.toHaveBeenCalled()
+    source.value = '2025-06-01 10:00:07'
     await nextTick()
     vi.advanceTimersByTime(2000)
-    expect(onExpire).toHaveBeenCalledTimes(2)
+    expect(onExpire).toHaveBeenCalledTimes(1)
+    // the same text again does not arm a second expiry
+    source.value = '2025-06-01 10:00:07'
+    await nextTick()
+    vi.advanceTimersByTime(2000)
+    expect(onExpire).toHaveBeenCalledTimes(1)
   })
 
   it('an empty or unreadable deadline: nothing to count, no timer; the owner going away stops the timer', () => {

@@ -7,7 +7,10 @@ const TICK_MS = 1000
 const MINUTE_MS = 60_000
 
 export interface DeadlineCountdownOptions {
-  /** called once per deadline value when it is reached, at once for one already past */
+  /**
+   * called once per deadline value when the countdown reaches it; a deadline already past when
+   * it is set shows as elapsed and calls nothing, as the reply that set it is as new as a reload
+   */
   onExpire?: () => void
 }
 
@@ -44,8 +47,10 @@ export function useDeadlineCountdown(deadline: MaybeRefOrGetter<string | null | 
       remainingMs.value = 0
       return
     }
-    tick()
+    const at = deadlineMs()
+    remainingMs.value = Math.max(0, at - platform.clock.now())
     if (remainingMs.value > 0) timer = platform.clock.setInterval(tick, TICK_MS)
+    else expired = true
   }
 
   watch(() => toValue(deadline), arm, { immediate: true })

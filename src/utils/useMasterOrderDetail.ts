@@ -131,19 +131,19 @@ export function useMasterOrderDetail() {
     loadFailed.value = false
     alreadyQuoted.value = null
     ownQuotePrice.value = null
+    // the quote check needs nothing of the order, so it runs beside the order's own read
+    const quotedCheck = checkQuoted(id)
     try {
       const reply = await masterServiceOrderApi.getDetail(id)
       if (!loads.isLatest(ticket)) return
       if (!isRecord(reply)) throw new Error('malformed order')
       const next = reply as MasterOrderDetail
-      const [change, count, distance, quoted] = await Promise.all([
+      const [change, count, distance, [quoted, ownPrice]] = await Promise.all([
         resolveChange(id, next),
         countVideos(id, next),
         resolveDistanceForOrder(next),
-        checkQuoted(id),
+        quotedCheck.then(async (q) => [q, q === true ? await lookUpOwnQuote(id, next) : null] as const),
       ])
-      if (!loads.isLatest(ticket)) return
-      const ownPrice = quoted === true ? await lookUpOwnQuote(id, next) : null
       if (!loads.isLatest(ticket)) return
       videoCount.value = count
       distanceText.value = distance.distance

@@ -21,7 +21,7 @@ import {
   type HallCard,
   type HallSortOption,
 } from './masterOrderRules'
-import { checkQuoteAllowed, ensureCertifiedMaster } from './orderGates'
+import { checkQuoteAllowed, ensureCertifiedMaster, handOverQuoteGate } from './orderGates'
 import { disableOrderWatch, enableOrderWatch } from './orderWatchPolling'
 import { showConfirmDialog, showGlobalToast } from './overlay'
 import { useSubmitLatch } from './submitLatch'
@@ -284,7 +284,10 @@ export function useOrderHall() {
     return exclusively(async () => {
       const query = `orderId=${encodeURIComponent(String(card.orderId))}`
       if (card.actionType === 'QUOTE' || card.canQuote) {
-        if ((await checkQuoteAllowed()).allowed) await openPage(pageUrl('pages/master/orderQuote', query))
+        const gate = await checkQuoteAllowed()
+        if (!gate.allowed) return
+        handOverQuoteGate(card.orderId, gate)
+        await openPage(pageUrl('pages/master/orderQuote', query))
         return
       }
       if (!(await ensureCertifiedMaster())) return

@@ -80,6 +80,26 @@ describe('order lists of the orders tab', () => {
   })
 })
 
+describe('visible rows', () => {
+  it('are filtered once per change of their list, not per read', async () => {
+    serveCancelled(5)
+    const deletion = useOrderDeletionStore()
+    const panel = lists()
+    panel.selectChip('cancelled')
+    await flushPromises()
+    const rows = panel.visibleRows(panel.active)
+    expect(rows).toHaveLength(5)
+    // a render reads every list several times: each read of an unchanged list is the same rows
+    expect(panel.visibleRows(panel.active)).toBe(rows)
+    expect(panel.visibleRows(panel.chips[0])).toBe(panel.visibleRows(panel.chips[0]))
+
+    deletion.deleteOrder(1, { id: 1005, orderStatus: 80 })
+    const after = panel.visibleRows(panel.active)
+    expect(after).not.toBe(rows)
+    expect(after.map((o) => o.id)).toEqual([1004, 1003, 1002, 1001])
+  })
+})
+
 describe('local deletion', () => {
   it('takes only cancelled orders of a signed-in account, per account', () => {
     const deletion = useOrderDeletionStore()

@@ -1,4 +1,4 @@
-import { computed, reactive, ref, watch } from 'vue'
+import { computed, reactive, ref, watch, type ComputedRef } from 'vue'
 import { serviceOrderApi, type ServiceOrderListItem } from '@/api/serviceOrderApi'
 import { useAuthStore } from '@/stores/auth'
 import { useOrderDeletionStore } from '@/stores/orderDeletion'
@@ -62,7 +62,12 @@ export function useServiceOrderLists() {
   let chipsTicket = generation.next()
 
   const chipOf = (key: OrderChipKey) => chips.value.find((c) => c.key === key) as OrderListState
-  const visibleRows = (chip: OrderListState) => chip.orderList.filter((o) => !deletion.isOrderDeleted(auth.accountId, o))
+  // one cached filter per list: a render reads the rows without filtering them again, and a
+  // list is filtered anew only when its own rows or the deletions change
+  const rowsByKey = Object.fromEntries(
+    ORDER_STATUS_CHIPS.map(({ key }) => [key, computed(() => chipOf(key).orderList.filter((o) => !deletion.isOrderDeleted(auth.accountId, o)))]),
+  ) as Record<OrderChipKey, ComputedRef<ServiceOrderListItem[]>>
+  const visibleRows = (chip: OrderListState) => rowsByKey[chip.key].value
   const active = computed(() => chipOf(activeKey.value))
 
   async function load(key: OrderChipKey, mode: 'refresh' | 'more'): Promise<void> {

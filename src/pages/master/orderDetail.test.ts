@@ -123,6 +123,17 @@ describe('technician order detail: loading', () => {
     expect(labels()).toEqual(['联系客户', '上传工作记录'])
   })
 
+  it('the quote check goes out beside the order read; the own price follows once both are in', async () => {
+    serve(envelope(order({ orderStatus: 35, selectedMasterId: null }), 1_000), { quoted: true, list: [{ id: 7, quotePrice: 188 }] })
+    await open()
+    const asked = () => fake().http.requests.map((r) => r.url.split('?')[0].replace(/^.*\/api\//, ''))
+    expect(asked()).toEqual(expect.arrayContaining(['master/service-order/7', 'master/service-order/7/quote/check']))
+    expect(asked()).not.toContain('master/service-order/my/list')
+    await settle(1_000)
+    expect(asked()).toContain('master/service-order/my/list')
+    expect(view().querySelector('.order-total-price-card')?.textContent).toContain('188')
+  })
+
   it('an arrival deadline already past reloads once, not in a loop; the card counts the minutes', async () => {
     serve(order({ orderStatus: 50, serviceProgress: 20, arrivalConfirmStatus: 10, arrivalConfirmDeadline: '2025-06-01 10:02:30' }))
     await open()

@@ -6,6 +6,7 @@ import { useAuthStore } from '@/stores/auth'
 import { useLocationStore } from '@/stores/location'
 import { useMasterStore } from '@/stores/master'
 import { fake, mountPage } from '@/test/mountPage'
+import { handOverQuoteGate } from '@/utils/orderGates'
 import OrderQuote from './orderQuote.vue'
 
 const ROUTE = 'pages/master/orderQuote'
@@ -95,6 +96,35 @@ describe('quote page: opening', () => {
     expect(fake().router.history.length).toBe(before)
     await settle(40)
     expect(fake().router.history.slice(before).map((h) => h.op)).toEqual(['navigateBack'])
+  })
+
+  it('the order and the rate are asked beside the gate; a gate the hall has just passed is not asked again', async () => {
+    fake().http.on('GET', '/api/master/auth/current', { ...envelope({ authStatus: 40 }), delay: 1_000 })
+    await open()
+    // the certification read still runs, and the order read went out with it
+    expect(requests('GET', DETAIL)).toHaveLength(1)
+    expect(requests('GET', '/api/master/commission/rate')).toHaveLength(1)
+    expect(view().querySelector('.order-card-row__value')?.textContent).not.toBe('SO7')
+    await settle(1_000)
+    expect(view().querySelector('.order-card-row__value')?.textContent).toBe('SO7')
+
+    fake().http.reset()
+    fake().http.on('GET', DETAIL, envelope(order()))
+    handOverQuoteGate(7, { allowed: true, remaining: { limited: true, remainingCount: 1 } })
+    await open()
+    expect(requests('GET', '/api/master/auth/current')).toHaveLength(0)
+    expect(requests('GET', REMAINING)).toHaveLength(0)
+    expect(find('quote-quota-tip').textContent).toBe('未缴足保证金时，今日还可报价 1 次，缴足后不限次数')
+  })
+
+  it('a handed-over gate counts only for its order and only while fresh', async () => {
+    handOverQuoteGate(8, { allowed: true, remaining: null })
+    await open()
+    expect(requests('GET', REMAINING)).toHaveLength(1)
+    handOverQuoteGate(7, { allowed: true, remaining: null })
+    await settle(3_500)
+    await open()
+    expect(requests('GET', REMAINING)).toHaveLength(2)
   })
 
   it('a failed order load toasts "加载订单失败" and keeps the defaults', async () => {

@@ -98,6 +98,14 @@ describe('customer order detail: loading', () => {
     expect(text('.order-detail__title')).toBe('服务中')
   })
 
+  it('an arrival deadline already past when the order opens: one read, the elapsed minutes shown', async () => {
+    fake().http.on('GET', DETAIL, envelope(order({ orderStatus: 50, canConfirmArrival: true, arrivalConfirmStatus: 10, arrivalConfirmDeadline: '2025-06-01 09:30:00' })))
+    await open()
+    await settle(5_000)
+    expect(detailReads()).toBe(1)
+    expect(text('.order-detail__arrival-text')).toBe('0 分钟内未确认将自动确认')
+  })
+
   it('confirms the arrival without the client toast and reloads; a refusal shows the server message', async () => {
     fake().http.on('GET', DETAIL, envelope(order({ orderStatus: 50, canConfirmArrival: true, arrivalConfirmStatus: 10 })))
     fake().http.sequence('POST', '/api/service-order/7/arrival/confirm', [envelope(null), refusal('师傅尚未到达')])
