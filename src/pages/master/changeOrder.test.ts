@@ -146,6 +146,25 @@ describe('change order page', () => {
     expect(q('after').textContent).toBe('¥200')
   })
 
+  it('a slow change order: a submit before it lands is refused, and the detail typed meanwhile stays beside its reason and items', async () => {
+    fake().http.on('GET', BASE, envelope(order()))
+    fake().http.on('GET', `${BASE}/change/current`, {
+      ...envelope({ changeReason: '原报价有误', changeDetail: '补差价', itemList: [{ id: 3, itemName: '配件', itemPrice: 12 }] }),
+      delay: 3000,
+    })
+    await open()
+    type('detail', '滑轮磨损严重，需要整套更换')
+    q('submit').click()
+    await settle()
+    expect(toastText()).toBe('仅服务中订单可操作变更单')
+
+    await settle(3000)
+    expect((q('detail') as HTMLTextAreaElement).value).toBe('滑轮磨损严重，需要整套更换')
+    expect(q('reason').textContent).toContain('原报价有误')
+    expect([...view().querySelectorAll('[data-test="change-item"] .change-order__item-name')].map((e) => e.textContent)).toEqual(['配件'])
+    expect(q('submit').textContent?.trim()).toBe('保存变更')
+  })
+
   it('a current change reply of the wrong shape counts as none', async () => {
     serve(order(), ['not', 'a', 'record'])
     await open()

@@ -121,6 +121,33 @@ describe('enterprise profile: loading and audit states', () => {
   })
 })
 
+describe('enterprise profile: a slow status read', () => {
+  const licenseSrc = () => q('.enterprise__photo--license [data-test="photo-cell"] img')?.getAttribute('src')
+
+  it.each([
+    ['rejected: the name typed and the licence chosen meanwhile stay', 20, '安居门窗有限公司', 'https://cdn.test/new.jpg'],
+    ['under review: the form shows what is on file', 10, '安居门窗工程有限公司', 'https://cdn.test/l.jpg'],
+  ])('%s, and nothing can be sent before it lands', async (_, auditStatus, name, license) => {
+    backend({ ...PROFILE, auditStatus: undefined }, { auditStatus, auditStatusName: '', auditRemark: '' })
+    fake().http.on('GET', STATUS, { ...envelope({ auditStatus, auditStatusName: '', auditRemark: '' }), delay: 3000 })
+    fake().http.on('POST', '/api/system/upload/image/direct-policy', envelope({ host: 'https://oss.test', url: 'https://cdn.test/new.jpg' }))
+    await open()
+    expect(q('.enterprise__submit').getAttribute('aria-disabled')).toBe('true')
+    type('companyName', '安居门窗有限公司')
+    fake().media.queuePick({ paths: ['/tmp/license.jpg'] })
+    q('.enterprise__photo--license [data-test="photo-add"]').click()
+    await settle()
+    expect(licenseSrc()).toBeTruthy()
+
+    await vi.advanceTimersByTimeAsync(3000)
+    await settle()
+    expect(input('companyName').value).toBe(name)
+    expect(input('licenseNo').value).toBe('91330106MA2B3C4D5X')
+    expect(view().querySelectorAll('.enterprise__photo--license [data-test="photo-cell"]')).toHaveLength(1)
+    expect(licenseSrc()).toBe(license)
+  })
+})
+
 describe('enterprise profile: submission', () => {
   it('a fresh profile is submitted with the code upper-cased, then reloads into the pending state and dialog', async () => {
     backend({ ...PROFILE, licenseNo: '', auditStatus: 0 })

@@ -154,6 +154,22 @@ describe('quote page: opening', () => {
     expect(find('quote-quota-tip')).toBeNull()
     expect(find('quote-submit').textContent?.trim()).toBe('保存修改')
   })
+
+  it('edit mode with a slow order: a save before it lands sends nothing, and the price typed meanwhile stays', async () => {
+    fake().http.on('GET', DETAIL, { ...envelope(order({ myQuote: { quotePrice: 180, estimatedHours: 48, quoteDesc: '含配件' } })), delay: 4000 })
+    fake().http.on('POST', UPDATE, envelope(null))
+    await open({ orderId: '7', mode: 'edit' })
+    await fill({ price: '220', duration: '3', description: '只换滑轮' })
+    await submit()
+    expect(requests('POST', UPDATE)).toHaveLength(0)
+    expect(toastText()).toBeNull()
+
+    await settle(4000)
+    expect([find('quote-price').value, find('quote-duration').value, find('quote-desc').value]).toEqual(['220', '3', '只换滑轮'])
+    expect(view().querySelector('.order-quote__unit-btn--on')?.textContent?.trim()).toBe('小时')
+    await submit()
+    expect(requests('POST', UPDATE).map((r) => r.data)).toEqual([{ quotePrice: 220, estimatedHours: 3, quoteDesc: '只换滑轮' }])
+  })
 })
 
 describe('quote page: inputs', () => {
