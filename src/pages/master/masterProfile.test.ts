@@ -75,7 +75,6 @@ async function open() {
 }
 
 async function addIdPhotos(...files: string[]) {
-  files.forEach((path) => fake().imageCanvas.images.set(path, { width: 800, height: 500 }))
   fake().media.queuePick({ paths: files })
   q('.cert-profile__id-photos [data-test="photo-add"]').click()
   await settle()

@@ -48,9 +48,8 @@ async function pickFirstTime() {
   await vi.waitFor(() => expect($('.create-order__time .create-order__value').textContent).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/))
 }
 
-async function addPhoto(path = 'tmp/site.png') {
-  fake().imageCanvas.images.set(path, { width: 800, height: 600 })
-  fake().media.queuePick({ paths: [path] })
+async function addPhoto(path = 'tmp/site.png', { picture = true } = {}) {
+  fake().media.queuePick({ paths: [path], pictures: picture })
   tap('.create-order__add')
 }
 
@@ -254,5 +253,16 @@ describe('create-order page: submitting', () => {
     await addPhoto('tmp/site.png')
     await vi.waitFor(() => expect(toastText()).toBe('上传失败，请重试'))
     expect($('.create-order__add')).not.toBeNull()
+  })
+
+  it('a file that only carries an image name is dropped with the upload failure text, and nothing is sent', async () => {
+    serve()
+    await open()
+    await formShown()
+    await addPhoto('tmp/notes.png', { picture: false })
+    await vi.waitFor(() => expect(toastText()).toBe('上传失败，请重试'))
+    expect(view().querySelectorAll('.create-order__photo')).toHaveLength(0)
+    expect(asked(POLICY)).toEqual([])
+    expect(fake().http.uploads).toEqual([])
   })
 })

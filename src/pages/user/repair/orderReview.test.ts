@@ -54,7 +54,6 @@ async function open(query: Record<string, string> = { orderId: '9' }, { alone = 
 
 async function pick(...paths: string[]) {
   paths.forEach((p) => fake().files.files.set(p, { size: 1000 }))
-  paths.forEach((p) => fake().imageCanvas.images.set(p, { width: 800, height: 600 }))
   fake().media.queuePick({ paths })
   tap('.order-review__photo-add')
   await settle()
@@ -157,7 +156,6 @@ describe('order review', () => {
     tap('[data-star="5"]')
     fake().http.queueUpload({ statusCode: 200, delay: 5000 })
     fake().files.files.set('/tmp/slow.jpg', { size: 10 })
-    fake().imageCanvas.images.set('/tmp/slow.jpg', { width: 8, height: 6 })
     fake().media.queuePick({ paths: ['/tmp/slow.jpg'] })
     tap('.order-review__photo-add')
     await settle()
