@@ -107,6 +107,12 @@ describe('customer account services', () => {
     const completed = (await api(page, '/service-order/my/list?status=70&current=1&pageSize=10')).records
     assert.equal(await page.locator(cards).count(), completed.length)
     assert.match(await page.locator(`${cards} .warranty-card__foot`).first().textContent(), new RegExp(completed[0].orderNo))
+    // the brand mark is the square mark, drawn in its square unsqueezed
+    const mark = await page.locator(`${cards} .warranty-card__brand-mark`).first().evaluate(async (img) => {
+      await img.decode()
+      return { width: img.naturalWidth, height: img.naturalHeight }
+    })
+    assert.ok(mark.width > 0 && mark.width === mark.height, JSON.stringify(mark))
     await screenshot(page, 'warranty-cards')
     await page.locator(cards).first().tap()
     await page.waitForSelector(visiblePage(ORDER_DETAIL), { timeout: 15_000 })

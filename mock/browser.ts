@@ -23,6 +23,15 @@ import {
 
 export const MOCK_RESET_PARAM = 'mock-reset'
 
+/** Where the browser tests set a shorter request time-out, in ms, for the app to use. */
+export const REQUEST_TIMEOUT_KEY = 'tavrelo-mock:request-timeout'
+
+/** The request time-out a test has set for this mock build, or null for the app's own. */
+export function requestTimeoutSetting(): number | null {
+  const ms = Number(window.localStorage.getItem(REQUEST_TIMEOUT_KEY))
+  return Number.isFinite(ms) && ms > 0 ? ms : null
+}
+
 /** The drivers, each saving the state after it ran (requests save it after each reply). */
 function persisting<T extends Record<string, (...args: never[]) => unknown>>(drivers: T): T {
   const wrapped: Record<string, unknown> = {}

@@ -9,6 +9,7 @@ import AppRoot from '@/components/AppRoot.vue'
 import { createPersistPlugin, PERSIST_KEY_PREFIX } from '@/stores/persist'
 import { installAppLifecycle } from '@/utils/appLifecycle'
 import { showGlobalToast } from '@/utils/overlay'
+import { setRequestTimeoutForTests } from '@/utils/request'
 import { connectRequestClient } from '@/utils/sessionExpiry'
 import '@/styles/buttons.css'
 import '@/styles/tapArea.css'
@@ -17,11 +18,13 @@ import '@/styles/tapArea.css'
 async function startMockBackend(): Promise<Pick<BrowserPlatformHooks, 'payments'>> {
   // tested on the raw setting so that a build without the mock leaves its chunks out
   if (import.meta.env.VITE_USE_MOCK !== 'true') return {}
-  const [{ startBrowserMock, demoCashierBackend }, { createBrowserDemoCashier }] = await Promise.all([
+  const [{ startBrowserMock, demoCashierBackend, requestTimeoutSetting }, { createBrowserDemoCashier }] = await Promise.all([
     import('@mock/browser'),
     import('@/platform/demoCashier'),
   ])
   await startBrowserMock()
+  const timeout = requestTimeoutSetting()
+  if (timeout !== null) setRequestTimeoutForTests(timeout)
   return {
     payments: ({ apps }, driver) => createBrowserDemoCashier({ backend: demoCashierBackend, apps, driver }),
   }

@@ -49,6 +49,16 @@ describe('getUpdateDecision', () => {
   })
 
   it.each([
+    [{ latestVersionCode: '122', minSupportedVersionCode: '100' }, 122, 100],
+    [{ latestVersionCode: ' 130 ', minSupportedVersionCode: '' }, 130, 0],
+    [{ latestVersionCode: 'abc', minSupportedVersionCode: null }, 0, 0],
+  ])('a manifest as sent, codes %j, gives numeric codes %i and %i', (codes, latest, min) => {
+    const decision = getUpdateDecision({ hasUpdate: true, updateMode: 'wgt', ...codes } as never)
+    expect(decision).toMatchObject({ latestVersionCode: latest, minSupportedVersionCode: min, hasUpdate: latest > 121 })
+    expect([typeof decision.latestVersionCode, typeof decision.minSupportedVersionCode]).toEqual(['number', 'number'])
+  })
+
+  it.each([
     ['a script and a file', 'javascript:alert(1)', 'file:///sdcard/x.apk'],
     ['plain http', 'http://cdn.test/tavrelo-122.wgt', 'HTTP://cdn.test/tavrelo-122.apk'],
     ['protocol-relative', '//cdn.test/tavrelo-122.wgt', '/tavrelo-122.apk'],

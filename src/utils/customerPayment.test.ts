@@ -89,6 +89,22 @@ describe('payPrepayment and payTip', () => {
     expect(fake().loading.history).toEqual([{ op: 'show', title: '支付确认中' }, { op: 'hide' }])
   })
 
+  it('a second call while a payment runs (a double tap) joins it: one pay order, one sheet, one outcome', async () => {
+    prepaymentStatus.mockResolvedValue({ payStatus: 30, bizProcessStatus: 1 })
+    const { payPrepayment: pay } = usePrepaymentPayment()
+    const first = pay(10006, { payChannel: 'WECHAT' })
+    const second = pay(10006, { payChannel: 'WECHAT' })
+    await expect(Promise.all([first, second])).resolves.toEqual([
+      { status: 'success', payOrderNo: 'PO1' },
+      { status: 'success', payOrderNo: 'PO1' },
+    ])
+    expect(createPrepayment).toHaveBeenCalledTimes(1)
+    expect(fake().payment.requests).toHaveLength(1)
+    // once it is over, the next call pays again
+    await pay(10006, { payChannel: 'WECHAT' })
+    expect(createPrepayment).toHaveBeenCalledTimes(2)
+  })
+
   it.each<[unknown]>([[{ payParams: {} }], [{ payOrderNo: '' }], [null]])('fails with PAY_ORDER_NO_MISSING for a creation of %j', async (creation) => {
     createPrepayment.mockResolvedValue(creation as never)
     await expect(payPrepayment()).rejects.toThrow('PAY_ORDER_NO_MISSING')

@@ -171,12 +171,26 @@ function usePaymentScope(onLeave: () => void = () => {}) {
   }
 }
 
+/**
+ * One sheet payment at a time: a call while one runs (a second tap on the channel) gets the
+ * running payment's outcome instead of a second pay order.
+ */
+function oneAtATime<A extends unknown[]>(pay: (...args: A) => Promise<PaymentOutcome>): (...args: A) => Promise<PaymentOutcome> {
+  let running: Promise<PaymentOutcome> | null = null
+  return (...args) => {
+    running ??= pay(...args).finally(() => {
+      running = null
+    })
+    return running
+  }
+}
+
 // ----- composables -----
 
 export function useTipPayment() {
   const scope = usePaymentScope()
   return {
-    payTip(tipId: number | string, { payChannel }: ChannelChoice): Promise<PaymentOutcome> {
+    payTip: oneAtATime((tipId: number | string, { payChannel }: ChannelChoice): Promise<PaymentOutcome> => {
       return runSheetPayment({
         ...scope,
         payChannel,
@@ -186,21 +200,21 @@ export function useTipPayment() {
             fieldsOf(await masterTipApi.getDetail(tipId, { silent: true })).status,
           ),
       })
-    },
+    }),
   }
 }
 
 export function usePrepaymentPayment() {
   const scope = usePaymentScope()
   return {
-    payPrepayment(orderId: number, { payChannel }: ChannelChoice): Promise<PaymentOutcome> {
+    payPrepayment: oneAtATime((orderId: number, { payChannel }: ChannelChoice): Promise<PaymentOutcome> => {
       return runSheetPayment({
         ...scope,
         payChannel,
         create: (body) => serviceOrderApi.createPrepayment(orderId, body, { showError: false }),
         read: async (payOrderNo) => readPrepaymentPayment(await serviceOrderApi.getPrepaymentStatus(orderId, payOrderNo)),
       })
-    },
+    }),
   }
 }
 

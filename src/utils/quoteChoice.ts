@@ -1,6 +1,7 @@
 import { computed, type Ref } from 'vue'
 import { serviceOrderApi } from '@/api/serviceOrderApi'
 import type { PageUrl } from '@/config/routes'
+import { isOrderStateRefusal } from './orderStateRefusal'
 import { showGlobalToast } from './overlay'
 import { usePageExit } from './pageExit'
 import { useSubmitLatch } from './submitLatch'
@@ -10,11 +11,16 @@ export const AFTER_CHOICE_MS = 500
 
 export const orderDetailUrl = (orderId: number) => `/pages/user/repair/orderDetail?orderId=${orderId}` as PageUrl
 
-/** Posts the customer's choice of a quote and says how it went; true when it went through. */
+/**
+ * Posts the customer's choice of a quote and says how it went; true when the page moves on to
+ * the order's detail: the choice went through, or the order's state refuses it (often: an
+ * earlier choice went through late), and the detail shows where the order stands.
+ */
 export async function chooseQuote(orderId: number, quoteId: number): Promise<boolean> {
   try {
     await serviceOrderApi.selectQuote(orderId, quoteId)
-  } catch {
+  } catch (failure) {
+    if (isOrderStateRefusal(failure)) return true
     showGlobalToast({ title: '选择失败，请重试', icon: 'none' })
     return false
   }

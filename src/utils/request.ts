@@ -65,6 +65,16 @@ export interface RequestClientConfig {
 }
 
 export const REQUEST_TIMEOUT = 20000
+
+let requestTimeout = REQUEST_TIMEOUT
+
+/**
+ * Test setting of mock builds only (see `requestTimeoutSetting` in mock/browser.ts): the browser
+ * tests shorten the time-out so that a reply held past it costs seconds, not 20 of them.
+ */
+export function setRequestTimeoutForTests(ms: number): void {
+  requestTimeout = Number.isFinite(ms) && ms > 0 ? ms : REQUEST_TIMEOUT
+}
 export const NETWORK_ERROR_TEXT = '网络错误，请稍后再试'
 export const REQUEST_FAILED_TEXT = '请求失败，请稍后再试'
 export const NOT_LOGGED_IN: NotLoggedIn = Object.freeze({ code: 'NOT_LOGGED_IN', msg: '请先登录' })
@@ -133,7 +143,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<T> 
   if (loading) platform.loading.show({ title: loadingText, mask: true })
   let reply: HttpResponse
   try {
-    reply = await platform.http.request({ url: target, method, data, header: headers, timeout: REQUEST_TIMEOUT })
+    reply = await platform.http.request({ url: target, method, data, header: headers, timeout: requestTimeout })
   } catch (failure) {
     toast(NETWORK_ERROR_TEXT)
     throw isPlatformFailure(failure) ? failure : { errMsg: `request:fail ${String(failure)}` }

@@ -6,6 +6,7 @@
 import { masterServiceOrderApi, type ProgressUpdateRequest } from '@/api/masterServiceOrderApi'
 import type { MasterOrderDetail } from '@/api/serviceOrderRecords'
 import { toNumberOrNull } from './format'
+import { isOrderStateRefusal } from './orderStateRefusal'
 import { OrderStatus, getNextProgressCode, progressCodeLabels, type ProgressCode } from './orderTables'
 import { showConfirmDialog, showGlobalToast } from './overlay'
 
@@ -88,17 +89,26 @@ export async function advanceServiceProgress({ orderId, serviceProgress, fetchIf
 
   let result: MasterOrderDetail | null = null
   let sent = false
+  let movedOn = false
   const confirmed = await showConfirmDialog({
     title: '更新服务进度',
     content: `确认更新为「${progressLabel(nextCode, '下一进度')}」吗？`,
     confirmText: '确认',
-    // a failure (reported by the request client) keeps the dialog open for another try
+    // a failure (reported by the request client) keeps the dialog open for another try, unless
+    // the order has moved past the step (an earlier report that went through late)
     onConfirm: async () => {
-      result = (await masterServiceOrderApi.updateProgress(orderId, progressRequest(nextCode))) ?? null
-      sent = true
+      try {
+        result = (await masterServiceOrderApi.updateProgress(orderId, progressRequest(nextCode))) ?? null
+        sent = true
+      } catch (failure) {
+        if (!isOrderStateRefusal(failure)) throw failure
+        movedOn = true
+      }
     },
   })
   if (!confirmed) return { action: 'cancel', nextCode, result: null }
+  // the caller reloads the order, which shows where it stands
+  if (movedOn) return { action: 'done', nextCode, result: null }
   showGlobalToast({ title: '进度已更新', icon: 'success' })
   return { action: sent && result !== null ? 'done' : 'cancel', nextCode, result }
 }

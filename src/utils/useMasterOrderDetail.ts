@@ -127,6 +127,8 @@ export function useMasterOrderDetail() {
     const id = orderId.value
     if (id === null) return
     const ticket = loads.next()
+    const keptQuoted = alreadyQuoted.value
+    const keptOwnPrice = ownQuotePrice.value
     loading.value = true
     loadFailed.value = false
     alreadyQuoted.value = null
@@ -152,8 +154,15 @@ export function useMasterOrderDetail() {
       order.value = { ...next, currentChange: change }
     } catch {
       if (!loads.isLatest(ticket)) return
-      loadFailed.value = true
-      clearLoaded()
+      // a failed reload keeps the order on screen (the request client has said why), so the
+      // actions stay there to be tried again; only an order never read gives the retry view
+      if (order.value) {
+        alreadyQuoted.value = keptQuoted
+        ownQuotePrice.value = keptOwnPrice
+      } else {
+        loadFailed.value = true
+        clearLoaded()
+      }
     }
     if (loads.isLatest(ticket)) loading.value = false
   }

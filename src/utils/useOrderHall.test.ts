@@ -177,6 +177,14 @@ describe('bad replies', () => {
     expect(hall.list.value).toHaveLength(2)
   })
 
+  it.each([['a text', 'x'], ['a list', [{ orderId: 1 }]], ['a number', 7]])('a hall reply that is %s fails like a failed load: "加载失败" and "加载更多"', async (_kind, data) => {
+    dashboard()
+    fake().http.on('GET', HALL, ok(data))
+    const hall = await shown()
+    expect([hall.list.value.length, hall.more.value, hall.skeleton.value]).toEqual([0, true, false])
+    expect(toasts.map((t) => t.title)).toEqual(['加载失败'])
+  })
+
   it('drops rows without a usable id and survives missing texts', async () => {
     dashboard({ currentCityName: '', stats: null })
     scriptHall([{ records: [null, 'row', { orderId: null }, { orderId: {} }, { orderId: '' }, { orderId: 8 }, { orderId: 'A9', addressText: 5 }], total: 7 }])

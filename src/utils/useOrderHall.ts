@@ -74,6 +74,13 @@ export function isInDashboardCity(dashboard: MasterDashboard | null | undefined,
   return !city || !address || address.includes(city)
 }
 
+/** A hall page; a reply that is not a page record fails like a failed request. */
+async function readHallPage(query: Parameters<typeof masterServiceOrderApi.getHallList>[0]) {
+  const reply = await masterServiceOrderApi.getHallList(query)
+  if (reply !== null && reply !== undefined && (typeof reply !== 'object' || Array.isArray(reply))) throw new Error('malformed hall page')
+  return reply
+}
+
 export function useOrderHall() {
   const auth = useAuthStore()
   const location = useLocationStore()
@@ -143,7 +150,7 @@ export function useOrderHall() {
     for (;;) {
       let reply: Awaited<ReturnType<typeof masterServiceOrderApi.getHallList>>
       try {
-        reply = await masterServiceOrderApi.getHallList({
+        reply = await readHallPage({
           hallType: 0,
           sortType: currentSortCode(),
           current: page,

@@ -72,6 +72,15 @@ describe('advanceServiceProgress', () => {
     expect(await advanceServiceProgress({ orderId: 7 })).toEqual({ action: 'cancel', nextCode: 10, result: null })
   })
 
+  it('a departure refused because the order moved past it (a late reply went through) closes the dialog as done', async () => {
+    fake().http.on('GET', DETAIL, envelope({ id: 7, serviceProgress: 0 }))
+    fake().http.on('POST', UPDATE, refusal('请按顺序上报服务进度'))
+    answerDialogs(true, true)
+    expect(await advanceServiceProgress({ orderId: 7 })).toEqual({ action: 'done', nextCode: 10, result: null })
+    expect(updates()).toHaveLength(1)
+    expect(toasts()).toEqual([])
+  })
+
   it('a later step asks for the sheet and sends nothing; a finished order toasts "订单已完工"', async () => {
     fake().http.on('GET', DETAIL, envelope({ id: 7, serviceProgress: 30 }))
     expect(await advanceServiceProgress({ orderId: 7 })).toEqual({ action: 'sheet', nextCode: 40 })
@@ -140,17 +149,49 @@ describe('UpdateProgressDialog', () => {
     expect(sheet.emitted('update:visible')).toEqual([[false]])
   })
 
-  it('a failed report re-reads the order and keeps the input on the new step', async () => {
-    fake().http.sequence('GET', DETAIL, [envelope({ id: 7, serviceProgress: 20 }), envelope({ id: 7, serviceProgress: 30 })])
-    fake().http.on('POST', UPDATE, refusal('请等待客户确认上门'))
-    const sheet = await open()
+  const fillSurvey = async (sheet: ReturnType<typeof mount>) => {
     sheet.findComponent({ name: 'PhotoUploadGrid' }).vm.$emit('update:modelValue', ['p.jpg'])
     await sheet.find('[data-test="progress-remark"]').setValue('勘测完成')
+  }
+  const keptInput = (sheet: ReturnType<typeof mount>) => ({
+    banner: sheet.find('[data-test="progress-banner"]').text(),
+    remark: (sheet.find('[data-test="progress-remark"]').element as HTMLTextAreaElement).value,
+    photos: sheet.findComponent({ name: 'PhotoUploadGrid' }).props('modelValue'),
+  })
+  const offline = { fail: 'request:fail net::ERR_FAILED' }
+
+  // the survey report (30) fails while the order stands at arrival (20)
+  it.each([
+    ['refused, the order still at arrival', refusal('请等待客户确认上门'), [envelope({ id: 7, serviceProgress: 20 })], '上门勘测'],
+    ['refused, the order read back a step earlier', refusal('请等待客户确认上门'), [envelope({ id: 7, serviceProgress: 10 })], '出发上门'],
+    ['the network down, the order cannot be read again', offline, [offline], '上门勘测'],
+    ['a server error, the read again malformed', { statusCode: 500, data: '' }, [envelope('x')], '上门勘测'],
+  ])('a failed report (%s) keeps the sheet open with its photos and remark', async (_case, reply, rereads, banner) => {
+    fake().http.sequence('GET', DETAIL, [envelope({ id: 7, serviceProgress: 20 }), ...rereads])
+    fake().http.on('POST', UPDATE, reply)
+    const sheet = await open()
+    await fillSurvey(sheet)
     await confirm(sheet)
     expect(sheet.emitted('update:visible')).toBeUndefined()
-    expect(sheet.find('[data-test="progress-banner"]').text()).toBe('勘测施工')
-    expect((sheet.find('[data-test="progress-remark"]').element as HTMLTextAreaElement).value).toBe('勘测完成')
-    expect(sheet.findComponent({ name: 'PhotoUploadGrid' }).props('modelValue')).toEqual(['p.jpg'])
+    expect(sheet.emitted('success')).toBeUndefined()
+    expect(keptInput(sheet)).toEqual({ banner, remark: '勘测完成', photos: ['p.jpg'] })
+    expect(toasts()).not.toContain('加载订单失败')
+    expect(sheet.find('.selector-sheet__confirm').attributes('disabled')).toBeUndefined()
+  })
+
+  it.each([
+    ['a reply that came too late', offline],
+    ['a repeat refused', refusal('请按顺序上报服务进度')],
+  ])('a failed report whose step the order already holds (%s) closes as reported', async (_case, first) => {
+    fake().http.sequence('GET', DETAIL, [envelope({ id: 7, serviceProgress: 20 }), envelope({ id: 7, orderStatus: 50, serviceProgress: 30 })])
+    fake().http.on('POST', UPDATE, first)
+    const sheet = await open()
+    await fillSurvey(sheet)
+    await confirm(sheet)
+    expect(toasts()).toEqual(['进度已更新'])
+    expect(sheet.emitted('success')).toEqual([[{ id: 7, orderStatus: 50, serviceProgress: 30 }]])
+    expect(sheet.emitted('update:visible')).toEqual([[false]])
+    expect(updates()).toHaveLength(1)
   })
 
   it('every opening starts empty; a failed read or a finished order closes the sheet', async () => {

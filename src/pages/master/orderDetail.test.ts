@@ -246,6 +246,31 @@ describe('technician order detail: actions', () => {
     expect(reads()).toBe(before + 2)
   })
 
+  const startConfirmed = async () => {
+    tap('start')
+    await settle(50)
+    confirmDialog()
+    await settle(50)
+  }
+
+  it('start with the network down: the failed reload keeps the order and its button; the next tap starts', async () => {
+    serve(order({ orderStatus: 40, selectedMasterId: ME }))
+    await open()
+    const offline = { fail: 'request:fail net::ERR_FAILED' }
+    fake().http.on('POST', `${BASE}/service/start`, offline)
+    fake().http.on('GET', BASE, offline)
+    await startConfirmed()
+    expect(toastText()).toBe('网络错误，请稍后再试')
+    expect(text('.master-detail__title')).toBe('待服务')
+    expect(labels()).toContain('开始服务')
+
+    serve(order({ orderStatus: 50, selectedMasterId: ME }))
+    fake().http.on('POST', `${BASE}/service/start`, envelope(null))
+    await startConfirmed()
+    expect(toastText()).toBe('已开始服务')
+    expect(text('.master-detail__title')).toBe('服务中')
+  })
+
   it('withdraw: "已撤回" and back one page 500 ms later', async () => {
     serve(order({ orderStatus: 35 }), { quoted: true })
     fake().http.on('POST', `${BASE}/quote/withdraw`, envelope(null))

@@ -232,6 +232,23 @@ describe('create-order page: submitting', () => {
     expect(($('.create-order__desc') as HTMLTextAreaElement).value).toBe('推拉窗漏风')
   })
 
+  it('an order made while its detail cannot be opened says "订单已提交"; the button then opens it', async () => {
+    serve({ config: { ...FULL, requireAddress: 0, requireAppointmentTime: 0, allowUploadImage: 0 } })
+    await open()
+    await formShown()
+    const desc = $('.create-order__desc') as HTMLTextAreaElement
+    desc.value = '推拉窗漏风'
+    desc.dispatchEvent(new Event('input'))
+    fake().router.failNext('redirectTo', 'redirectTo:fail page not loaded')
+    await submitAndSee('订单已提交')
+    expect(top()?.route).toBe(ROUTE)
+    expect($('.create-order__submit').textContent?.trim()).toBe('查看订单')
+    tap('.create-order__submit')
+    await vi.waitFor(() => expect(top()?.route).toBe('pages/user/repair/orderDetail'), { timeout: 10_000 })
+    expect(top()?.options).toEqual({ orderId: '501' })
+    expect(createBodies()).toHaveLength(1)
+  })
+
   it('a check that fails starts no guard time: fixing it lets the next tap through at once', async () => {
     serve({ config: { ...FULL, requireAddress: 0, allowUploadImage: 0 } })
     await open()

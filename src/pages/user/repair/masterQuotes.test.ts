@@ -49,6 +49,14 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('quotes list', () => {
+  it('a municipality\'s address in the header names Shanghai once', async () => {
+    serve()
+    fake().http.on('GET', '/api/service-order/5', envelope({ ...ORDER, provinceName: '上海市', cityName: '上海市', districtName: '黄浦区', addressDetail: '南京东路1号' }))
+    await open()
+    const rows = [...view().querySelectorAll('.master-quotes__order-row')].map((r) => r.textContent)
+    expect(rows).toContain('服务地址：上海市黄浦区南京东路1号')
+  })
+
   it('shows each quote with the door fee counted, one home request per technician, a failed home tolerated', async () => {
     serve()
     await open()
@@ -100,17 +108,33 @@ describe('quotes list', () => {
     expect(fake().router.topRecord()?.instance.options).toEqual({ orderId: '5' })
   })
 
-  it('keeps the selection after a failed choice', async () => {
-    serve()
-    fake().http.on('POST', '/api/service-order/5/quote/select', refusal('报价已撤回'))
-    await open()
+  const chooseFirstCard = async () => {
     cards()[0].click()
     ;(view().querySelector('.master-quotes__confirm') as HTMLElement).click()
     await settle()
     ;(document.querySelector('.global-dialog__btn--confirm') as HTMLElement).click()
     await settle()
+  }
+
+  it('keeps the selection after a failed choice', async () => {
+    serve()
+    fake().http.on('POST', '/api/service-order/5/quote/select', refusal('报价已撤回'))
+    await open()
+    await chooseFirstCard()
     expect(toastText()).toBe('选择失败，请重试')
     expect(cards()[0].classList.contains('quote-card--selected')).toBe(true)
+  })
+
+  it('a choice the order no longer allows (an earlier one went through late) moves on to the detail', async () => {
+    serve()
+    fake().http.on('POST', '/api/service-order/5/quote/select', refusal('当前订单状态不支持该操作'))
+    await open()
+    await chooseFirstCard()
+    expect(toastText()).toBe('当前订单状态不支持该操作')
+    await vi.advanceTimersByTimeAsync(500)
+    await settle()
+    expect(fake().router.topRecord()?.def.route).toBe('pages/user/repair/orderDetail')
+    expect(fake().router.topRecord()?.instance.options).toEqual({ orderId: '5' })
   })
 
   it('opens the profile with the card on the page channel', async () => {
