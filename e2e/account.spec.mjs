@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import { openFresh, screenshot, signInWithCode, usePhoneBrowser, visiblePage } from './browser.mjs'
+import { turnRegionTo } from './touch.mjs'
 
 const TAB_A = 'pages/common/tabA/index'
 const TAB_D = 'pages/common/tabD/index'
@@ -193,13 +194,8 @@ describe('customer account services', () => {
     assert.equal(await page.inputValue(`${form} [data-field="phone"]`), USER)
     await page.fill(`${form} [data-field="name"]`, '周女士')
     await page.tap(`${form} [data-field="region"]`)
-    const sheet = `${form} .selector-sheet--shown`
-    await page.waitForSelector(`${sheet} .region-picker__column`, { timeout: 10_000 })
-    for (const [column, name] of [[0, '浙江省'], [1, '杭州市'], [2, '西湖区']]) {
-      await page.locator(`${sheet} .region-picker__column`).nth(column).locator('.wheel-column__item', { hasText: name }).first().tap()
-      await page.waitForTimeout(250)
-    }
-    await page.locator(`${sheet} .app-btn`, { hasText: '确认' }).tap()
+    await turnRegionTo(page, form, ['浙江省', '杭州市', '西湖区'])
+    await page.locator(`${form} .selector-sheet--shown .app-btn`, { hasText: '确认' }).tap()
     await page.waitForSelector(`${form} [data-field="region"]:has-text("浙江省杭州市西湖区")`, { timeout: 5_000 })
     await page.fill(`${form} [data-field="detail"]`, '天目山路181号')
     await screenshot(page, 'address-edit-from-order')

@@ -1,4 +1,4 @@
-// What every mobile-number field keeps of what is typed or pasted, and how a field shows it.
+// What the input fields keep of typed or pasted text, and how a field shows what it kept.
 
 export const PHONE_NUMBER_LENGTH = 11
 const FULL_WIDTH_DIGITS = /[\uFF10-\uFF19]/g
