@@ -1,5 +1,7 @@
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { existsSync } from 'node:fs'
+import { extname, join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 
 // Design sizes are written in layout units of 1/750 of the phone column ("88rpx");
@@ -74,9 +76,32 @@ function preloadEntryPage(pageFile: string, viewFiles: string[]): Plugin {
   }
 }
 
+/**
+ * The demo web site in public/mock-site/ is opened by page paths without ".html", as the maker's
+ * site serves them. The preview server finds such a page by itself; the dev server looks for it
+ * in the project root, not in public/, and would answer with the app's own index.
+ */
+function serveMockSitePages(): Plugin {
+  return {
+    name: 'mock-site-pages',
+    apply: 'serve',
+    configureServer(server) {
+      const { publicDir } = server.config
+      server.middlewares.use((req, _res, next) => {
+        const [path, query] = (req.url ?? '').split('?', 2)
+        const page = `${path}.html`
+        if (path.startsWith('/mock-site/') && !path.includes('..') && !extname(path) && existsSync(join(publicDir, page))) {
+          req.url = query === undefined ? page : `${page}?${query}`
+        }
+        next()
+      })
+    },
+  }
+}
+
 export default defineConfig(({ command }) => ({
   base: './',
-  plugins: [vue() as Plugin, preloadEntryPage('/src/pages/common/tabA/index.vue', ['/src/components/tabViews/TabAUserView.vue'])],
+  plugins: [vue() as Plugin, serveMockSitePages(), preloadEntryPage('/src/pages/common/tabA/index.vue', ['/src/components/tabViews/TabAUserView.vue'])],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

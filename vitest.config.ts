@@ -14,6 +14,8 @@ export default defineConfig((env) =>
         VITE_API_BASE_URL: 'http://mock.test',
         VITE_DOC_BASE_URL: 'http://mock.test/docs',
         VITE_UPDATE_MANIFEST_URL: 'https://update.test/manifest.json',
+        // as a real build without one: the pages' own behaviour for a missing number
+        VITE_SERVICE_PHONE: '',
       },
     },
   }),

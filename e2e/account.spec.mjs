@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import { openFresh, screenshot, signInWithCode, usePhoneBrowser, visiblePage } from './browser.mjs'
+import { turnRegionTo } from './touch.mjs'
 
 const TAB_A = 'pages/common/tabA/index'
 const TAB_D = 'pages/common/tabD/index'
@@ -107,6 +108,12 @@ describe('customer account services', () => {
     const completed = (await api(page, '/service-order/my/list?status=70&current=1&pageSize=10')).records
     assert.equal(await page.locator(cards).count(), completed.length)
     assert.match(await page.locator(`${cards} .warranty-card__foot`).first().textContent(), new RegExp(completed[0].orderNo))
+    // the brand mark is the square mark, drawn in its square unsqueezed
+    const mark = await page.locator(`${cards} .warranty-card__brand-mark`).first().evaluate(async (img) => {
+      await img.decode()
+      return { width: img.naturalWidth, height: img.naturalHeight }
+    })
+    assert.ok(mark.width > 0 && mark.width === mark.height, JSON.stringify(mark))
     await screenshot(page, 'warranty-cards')
     await page.locator(cards).first().tap()
     await page.waitForSelector(visiblePage(ORDER_DETAIL), { timeout: 15_000 })
@@ -187,13 +194,8 @@ describe('customer account services', () => {
     assert.equal(await page.inputValue(`${form} [data-field="phone"]`), USER)
     await page.fill(`${form} [data-field="name"]`, '周女士')
     await page.tap(`${form} [data-field="region"]`)
-    const sheet = `${form} .selector-sheet--shown`
-    await page.waitForSelector(`${sheet} .region-picker__column`, { timeout: 10_000 })
-    for (const [column, name] of [[0, '浙江省'], [1, '杭州市'], [2, '西湖区']]) {
-      await page.locator(`${sheet} .region-picker__column`).nth(column).locator('.wheel-column__item', { hasText: name }).first().tap()
-      await page.waitForTimeout(250)
-    }
-    await page.locator(`${sheet} .app-btn`, { hasText: '确认' }).tap()
+    await turnRegionTo(page, form, ['浙江省', '杭州市', '西湖区'])
+    await page.locator(`${form} .selector-sheet--shown .app-btn`, { hasText: '确认' }).tap()
     await page.waitForSelector(`${form} [data-field="region"]:has-text("浙江省杭州市西湖区")`, { timeout: 5_000 })
     await page.fill(`${form} [data-field="detail"]`, '天目山路181号')
     await screenshot(page, 'address-edit-from-order')

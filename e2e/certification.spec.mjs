@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path'
 import { after, before, describe, it } from 'node:test'
 import { fileURLToPath } from 'node:url'
 import { openFresh, reopenAt, screenshot, shownDialog, usePhoneBrowser, visiblePage } from './browser.mjs'
+import { touchDrag, turnRegionTo } from './touch.mjs'
 
 const FORM = 'pages/master/masterProfile'
 const SKILLS = 'pages/master/skillAssessment'
@@ -39,30 +40,10 @@ function toast(page, route, text) {
   )
 }
 
-/** One finger from `from` to `to` in a few steps, as the phone's touch screen sends it. */
-async function drag(page, from, to) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
-  for (let i = 1; i <= 4; i += 1) {
-    const point = { x: from.x + ((to.x - from.x) * i) / 4, y: from.y + ((to.y - from.y) * i) / 4 }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
-/** Picks province, city and district by name in the open region sheet and confirms it. */
+/** Turns the open region sheet's wheels to province, city and district by name and confirms it. */
 async function pickRegion(page, scope, names) {
-  const sheet = `${scope} .selector-sheet--shown`
-  await page.waitForSelector(`${sheet} .region-picker__column .wheel-column__item`)
-  await page.waitForTimeout(300)
-  for (const [column, name] of names.entries()) {
-    // a row far down the wheel is off screen: the tap is sent to the row itself
-    const row = page.locator(`${sheet} .region-picker__column`).nth(column).locator('.wheel-column__item', { hasText: name })
-    await row.first().dispatchEvent('click')
-    await page.waitForTimeout(400)
-  }
-  await page.tap(`${sheet} .selector-sheet__confirm`)
+  await turnRegionTo(page, scope, names)
+  await page.tap(`${scope} .selector-sheet--shown .selector-sheet__confirm`)
 }
 
 /** Taps the portrait row, picks a picture from the album and waits for the cropper to show it. */
@@ -129,7 +110,7 @@ describe('certification form', () => {
     await page.tap(`${form} .avatar-cropper__zoom-in`)
     await page.tap(`${form} .avatar-cropper__zoom-in`)
     await page.tap(`${form} .avatar-cropper__zoom-out`)
-    await drag(page, { x: 195, y: 420 }, { x: 240, y: 470 })
+    await touchDrag(page, { x: 195, y: 420 }, { x: 240, y: 470 })
     await page.waitForTimeout(200)
     await screenshot(page, 'master-profile-cropper')
     await page.tap(`${form} .avatar-cropper__confirm`)

@@ -53,6 +53,24 @@ describe('order hall', () => {
     assert.equal((await cardIds(page)).length, 10)
     await screenshot(page, 'hall-smart')
 
+    // the list scrolls under the bar: clear at the top, white once a card has gone under it
+    const barAlpha = () =>
+      page.$eval(`${hall} .nav-bar__bar`, (bar) => {
+        const [, , , alpha = '1'] = getComputedStyle(bar).backgroundColor.match(/[\d.]+/g) ?? []
+        return Number(alpha)
+      })
+    assert.equal(await barAlpha(), 0)
+    await page.$eval(visiblePage(TAB_A), (root) => {
+      const card = root.querySelector('.hall-card')
+      root.scrollTop = card.getBoundingClientRect().top + card.offsetHeight
+    })
+    await page.waitForFunction((sel) => getComputedStyle(document.querySelector(sel)).backgroundColor === 'rgb(255, 255, 255)', `${hall} .nav-bar__bar`, {
+      timeout: 2_000,
+    })
+    assert.equal(await barAlpha(), 1)
+    await screenshot(page, 'hall-scrolled')
+    await page.$eval(visiblePage(TAB_A), (root) => (root.scrollTop = 0))
+
     const smart = await cardIds(page)
     await page.tap(`${hall} .hall-sort[data-sort="distance"]`)
     await page.waitForFunction(

@@ -100,6 +100,18 @@ describe('location', () => {
     assert.equal(notice.trim(), '不支持')
     await page.waitForTimeout(400)
     await screenshot(page, 'permissions.png')
+
+    // while the diagnosis runs its button reads "正在申请…" beside the spinner
+    const button = `${perm} .perm-card__btn`
+    await page.tap(button)
+    await page.waitForSelector(`${button}.app-btn-loading`)
+    const look = await page.$eval(button, (b) => ({
+      text: b.innerText.trim(),
+      color: getComputedStyle(b).color,
+      spinner: getComputedStyle(b, '::after').animationName,
+    }))
+    assert.deepEqual(look, { text: '正在申请…', color: 'rgb(255, 255, 255)', spinner: 'app-btn-spin' })
+    await screenshot(page, 'permissions-diagnosis.png')
     await done(page)
   })
 })

@@ -65,11 +65,13 @@ describe('technician account tab', () => {
     await page.locator(`${view} .my-account__eye`).tap()
     assert.equal(await page.locator(`${view} [data-figure="available"]`).innerText(), '****')
 
-    // the whole balance goes to the deposit, which stays partly paid
+    // the sheet offers the whole rest, which the balance covers; part of it leaves the deposit partly paid
     await page.locator(`${view} .my-account__pay`).tap()
     await page.waitForSelector('.page-root--visible .deposit-sheet__input')
     await page.waitForTimeout(ENTER_MS)
     await screenshot(page, 'master-account-deposit-sheet')
+    assert.equal(await page.locator('.page-root--visible .deposit-sheet__confirm').innerText(), '确认缴纳 ¥300.00')
+    await page.fill('.page-root--visible .deposit-sheet__input', '120')
     assert.equal(await page.locator('.page-root--visible .deposit-sheet__confirm').innerText(), '确认缴纳 ¥120.00')
     await page.locator('.page-root--visible .deposit-sheet__confirm').tap()
     await page.waitForFunction(() =>

@@ -84,7 +84,7 @@ describe('technician standing and help', () => {
     const reviews = visiblePage('pages/master/myEvaluations')
     await reopenAt(page, 'pages/master/myEvaluations')
     await page.waitForSelector(`${reviews} .my-evaluations__card`, { timeout: 10_000 })
-    assert.equal(await page.textContent(`${reviews} .my-evaluations__count`), '共 13 条评价')
+    assert.equal(await page.textContent(`${reviews} .my-evaluations__count`), '共 14 条评价')
     assert.ok((await texts(page, `${reviews} .my-evaluations__tag`)).includes('匿名'))
     await screenshot(page, 'my-evaluations.png')
   })

@@ -164,9 +164,12 @@ describe('quote and progress', () => {
     const page = await technicianPage(phones)
     await openFresh(page, TAB_A, { phone: LIMITED_TECHNICIAN, waitFor: null })
     await page.waitForSelector('.page-root--visible')
-    // three quotes today use up the allowance of a technician whose deposit is not paid in full
+    // three new quotes today use up the allowance of a technician whose deposit is not paid in full
+    // (an edit of a quote given on another day would use none)
     const open = await page.evaluate(() =>
-      window.__mock.state.serviceOrders.filter((o) => o.pricingMode === 1 && [20, 30, 35].includes(o.orderStatus) && o.cityCode === '330100').map((o) => o.id),
+      window.__mock.state.serviceOrders
+        .filter((o) => o.pricingMode === 1 && [20, 30, 35].includes(o.orderStatus) && o.cityCode === '330100' && !o.quotes.some((q) => q.masterAccountId === 2))
+        .map((o) => o.id),
     )
     for (const id of open.slice(0, 3)) {
       const quoted = await page.evaluate((id) => window.__mock.orders.quote(id, { masterId: 2, quotePrice: 100, estimatedHours: 2, quoteDesc: '报价' }), id)

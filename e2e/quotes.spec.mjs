@@ -35,6 +35,9 @@ describe('quotes and the orders tab', () => {
     await page.waitForSelector(`${list} .quote-card`)
     assert.equal(await page.locator(`${list} .quote-card`).count(), 3)
     assert.equal((await page.textContent(`${list} .master-quotes__count`))?.trim(), '共3位师傅报价')
+    // the quote time keeps its two blanks between date and time as drawn (innerText is what shows)
+    const twoBlanks = /^\d{4}-\d{2}-\d{2} {2}\d{2}:\d{2}:\d{2}$/
+    assert.match(await page.locator(`${list} .quote-card__time`).first().innerText(), twoBlanks)
     await screenshot(page, 'quotes-list')
 
     // the second technician's row opens the profile with that quote handed over
@@ -45,6 +48,7 @@ describe('quotes and the orders tab', () => {
     await page.tap(`${profile} .master-profile__choose`)
     await page.waitForSelector(`${profile} .choose-popup__confirm`, { state: 'visible' })
     assert.equal((await page.textContent(`${profile} .choose-popup__price`))?.trim(), '￥220')
+    assert.match(await page.locator(`${profile} .choose-popup__time`).innerText(), twoBlanks)
     await page.tap(`${profile} .choose-popup__confirm`)
 
     await page.waitForSelector(visiblePage(DETAIL), { timeout: 10_000 })

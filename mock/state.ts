@@ -6,9 +6,11 @@ import type { MockServiceOrder } from './orders/lifecycle'
 import type { MockPayOrder } from './orders/payOrders'
 import { SEED_ACCOUNT_LAST_ID, seedAccounts, seedCancelBlockers } from './seed/accounts'
 import { seedHallOrders } from './seed/hallOrders'
-import { seedMasterAuth, seedSkillRatings } from './seed/master'
+import { seedMasterAuth, seedQuoteLog, seedSkillRatings } from './seed/master'
 import { seedDeposits, seedEquipmentClaims, type MockDeposit, type MockEquipmentClaim } from './seed/payments'
-import { seedWallets, type MockWallet } from './seed/money'
+import type { MockLedgerEntry, MockWithdrawal } from './orders/ledger'
+import { seedLedgers } from './seed/ledgers'
+import { seedWithdrawals } from './seed/money'
 import { SEED_ADDRESS_LAST_ID, seedAddressBook, type MockAddress } from './seed/addresses'
 import { SEED_HELD_COUPON_LAST_ID, seedHeldCoupons, type MockHeldCoupon } from './seed/coupons'
 import { SEED_INVOICE_TITLE_LAST_ID, seedInvoiceTitles, type MockFeedback, type MockInvoiceApplication, type MockInvoiceTitle } from './seed/customerAccount'
@@ -74,8 +76,12 @@ export interface MockState {
   masterAvatars: Record<string, string>
 
   // ----- wallet -----
-  /** account id (as text) → its wallet figures besides the balance (kept with the deposit); none for an empty wallet */
-  wallets: Record<string, MockWallet>
+  /** account id (as text) → its ledger, oldest first; the balance is the last entry's */
+  ledgers: Record<string, MockLedgerEntry[]>
+  /** account id (as text) → its withdrawals */
+  withdrawals: Record<string, MockWithdrawal[]>
+  /** account id (as text) → when each of its quotes was first given (an edit is not one), oldest first */
+  quoteLog: Record<string, string[]>
 
   // ----- location -----
   /** where the mock map service places the caller's IP (an area code) */
@@ -155,12 +161,16 @@ export interface MockCompanyProfile {
 }
 
 /** Bump when a seed changes shape so that saved copies from older builds are dropped. */
-export const MOCK_STATE_VERSION = 2
+export const MOCK_STATE_VERSION = 3
 
 /** localStorage key of the saved copy in the browser */
 export const MOCK_STATE_KEY = 'tavrelo-mock:state'
 
 export function createSeedState(): MockState {
+  const serviceOrders = [...seedServiceOrders(), ...seedHallOrders()]
+  const deposits = seedDeposits()
+  const withdrawals = seedWithdrawals()
+  const { ledgers, lastId: lastLedgerId } = seedLedgers(serviceOrders, withdrawals, deposits)
   return {
     accounts: seedAccounts(),
     sessions: {},
@@ -170,6 +180,7 @@ export function createSeedState(): MockState {
       couponUser: SEED_HELD_COUPON_LAST_ID,
       invoiceTitle: SEED_INVOICE_TITLE_LAST_ID,
       serviceOrder: SEED_ORDER_LAST_ID,
+      ledger: lastLedgerId,
     },
 
     // ----- catalogue -----
@@ -188,7 +199,9 @@ export function createSeedState(): MockState {
     masterAvatars: {},
 
     // ----- wallet -----
-    wallets: seedWallets(),
+    ledgers,
+    withdrawals,
+    quoteLog: seedQuoteLog(serviceOrders),
 
     // ----- location -----
     mockIpAdcode: DEFAULT_IP_ADCODE,
@@ -206,7 +219,7 @@ export function createSeedState(): MockState {
     cancelBlockers: seedCancelBlockers(),
 
     // ----- service orders -----
-    serviceOrders: [...seedServiceOrders(), ...seedHallOrders()],
+    serviceOrders,
     orderClientTokens: {},
     payOrders: [],
     usedCouponIds: [],
@@ -219,7 +232,7 @@ export function createSeedState(): MockState {
 
     // ----- tips, deposits and equipment claims -----
     tips: [],
-    deposits: seedDeposits(),
+    deposits,
     equipmentClaims: seedEquipmentClaims(),
   }
 }

@@ -1,7 +1,8 @@
 import { http } from 'msw'
 import { apiUrl } from '../apiUrl'
 import { fail, ok, readJson } from '../envelope'
-import { depositOf, findTip, TIP_CREATED, TIP_MAX_AMOUNT, tippableOrderId, toDepositInfo, type MockTip } from '../orders/accountPayments'
+import { findTip, TIP_CREATED, TIP_MAX_AMOUNT, tippableOrderId, type MockTip } from '../orders/accountPayments'
+import { depositInfoOf } from './money'
 import { openAccountPayOrder, payOrderNumber, toPayOrderCreation } from '../orders/payOrders'
 import { requireSession, unauthorized } from '../session'
 import { getState, nextId } from '../state'
@@ -83,7 +84,7 @@ export const accountPaymentHandlers = [
   http.get(apiUrl('/api/master/deposit/info'), ({ request }) => {
     const account = requireSession(request)
     if (!account) return unauthorized()
-    return ok(toDepositInfo(depositOf(account.id)))
+    return ok(depositInfoOf(account.id))
   }),
 
 ]

@@ -33,7 +33,8 @@ describe('master mock', () => {
   it('gives the demo technician a certified record and a newcomer none', async () => {
     const master = signIn(DEMO_MASTER_PHONE)
     expect((await get('/api/master/auth/current', master)).body.data.authStatus).toBe(40)
-    expect((await get('/api/master/commission/rate', master)).body.data.actualRate).toBe(0.0825)
+    // level 3 takes 2 points off the base 12%; a partly paid deposit takes nothing
+    expect((await get('/api/master/commission/rate', master)).body.data).toMatchObject({ baseRate: 0.12, levelDiscount: 0.02, depositDiscount: '', actualRate: 0.1 })
 
     const user = signIn(DEMO_USER_PHONE)
     expect((await get('/api/master/auth/current', user)).body).toMatchObject({ code: 200, data: null })
@@ -105,12 +106,12 @@ describe('master mock', () => {
     expect((await send('PUT', '/api/master/profile/avatar', token, { avatar: 'https://cdn.test/me.jpg' })).code).toBe(200)
     expect((await get('/api/master/auth/current', token)).body.data.avatar).toBe('https://cdn.test/me.jpg')
     const home = (await get('/api/master/home/2', token)).body.data
-    expect(home).toMatchObject({ avatar: 'https://cdn.test/me.jpg', verified: true, overallScore: 4.75, completedOrderCount: 79 })
+    expect(home).toMatchObject({ avatar: 'https://cdn.test/me.jpg', verified: true, realName: '李建国' })
   })
 
   it('rates differ by category and city', async () => {
     const token = signIn(DEMO_MASTER_PHONE)
-    expect((await get('/api/master/commission/rate?categoryId=5', token)).body.data).toMatchObject({ baseRate: 0.15, actualRate: 0.1125 })
+    expect((await get('/api/master/commission/rate?categoryId=7', token)).body.data).toMatchObject({ baseRate: 0.15, actualRate: 0.13 })
     expect((await get('/api/master/commission/rate?cityCode=330600', token)).body.data.baseRate).toBe(0.1)
   })
 })

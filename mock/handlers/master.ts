@@ -1,26 +1,17 @@
 import { http, type PathParams } from 'msw'
 import { apiUrl } from '../apiUrl'
 import { fail, ok, paginate, readJson } from '../envelope'
-import { dashboardOf, hallOrdersOf, hallRowsOf, hasQuoted, quoteQuotaOf, type Coords } from '../orders/hall'
+import { dashboardOf, hallOrdersOf, hallRowsOf, hasQuoted, giveQuote, quoteQuotaOf, type Coords } from '../orders/hall'
 import { runOrderAction, type ActionResult, type MockServiceOrder } from '../orders/lifecycle'
-import {
-  CATEGORY_BASE_RATES,
-  CITY_BASE_RATES,
-  MASTER_HOME_FIGURES,
-  MASTER_STANDINGS,
-  NEW_MASTER_LEVEL,
-  NEW_MASTER_RATE,
-  SKILL_CATEGORIES,
-  SKILL_PROJECTS,
-  type MockSkillProject,
-} from '../seed/master'
-import { findAccountById, requireSession, unauthorized } from '../session'
+import { commissionRateOf, levelInfoOf } from '../orders/technicians'
+import { SKILL_CATEGORIES, SKILL_PROJECTS, type MockSkillProject } from '../seed/master'
+import { requireSession, unauthorized } from '../session'
 import { getState, type MockAccount, type MockMasterAuth } from '../state'
 import { PricingMode } from '@/utils/orderTables'
 
 // The technician's order hall and their side of the one order lifecycle (taking and quoting are
 // the lifecycle's own actions, so the customer's screens show them at once), certification,
-// level and fee rate, skill self-assessment, public home and avatar. Nobody reviews
+// level and fee rate, skill self-assessment and avatar (the public home is masterHome.ts). Nobody reviews
 // applications in the mock: __mock.certification moves one along (see mockCertification below).
 
 // ----- order hall -----
@@ -165,37 +156,6 @@ export const mockCertification = {
   review: (who: number | string) => setAuthStatus(who, AUTH_STATUS.PENDING),
 }
 
-// ----- level, rate, home -----
-
-function rateFor(account: MockAccount, params: URLSearchParams) {
-  const rate = { ...(MASTER_STANDINGS[account.id]?.commissionRate ?? NEW_MASTER_RATE) } as Record<string, unknown>
-  const base = CATEGORY_BASE_RATES[params.get('categoryId') ?? ''] ?? CITY_BASE_RATES[params.get('cityCode') ?? '']
-  if (base === undefined) return rate
-  const discounts = [rate.levelDiscount, rate.depositDiscount].reduce<number>((sum, d) => sum + (Number(d) || 0), 0)
-  return { ...rate, baseRate: base, actualRate: Math.round((base - discounts) * 10000) / 10000 }
-}
-
-function homeOf(accountId: number) {
-  const account = findAccountById(accountId)
-  if (!account) return null
-  const auth = authReply(accountId)
-  const figures = MASTER_HOME_FIGURES[accountId]
-  const level = MASTER_STANDINGS[accountId]?.levelInfo ?? NEW_MASTER_LEVEL
-  const verified = auth?.authStatus === AUTH_STATUS.APPROVED
-  return {
-    accountId,
-    realName: (auth?.realName as string) || '',
-    avatar: (auth?.avatar as string) || '',
-    verified,
-    verifiedLabel: verified ? '认证师傅' : '',
-    currentLevel: level.currentLevel,
-    overallScore: figures?.overallScore ?? null,
-    goodRate: figures?.goodRate ?? null,
-    completedOrderCount: figures?.completedOrderCount ?? 0,
-    serviceTags: figures?.serviceTags ?? [],
-  }
-}
-
 // ----- skills -----
 
 const ratingsOf = (accountId: number): Record<string, number> => getState().skillRatings[String(accountId)] ?? {}
@@ -252,7 +212,7 @@ export const masterHandlers = [
       if (hasQuoted(order, account.id)) return fail(BUSINESS_ERROR, '已报价，请修改报价')
       const quota = quoteQuotaOf(account.id)
       if (quota.limited && (quota.remainingCount ?? 0) <= 0) return fail(BUSINESS_ERROR, '今日报价次数已用完')
-      return replyTo(runOrderAction(order, 'quote', await quoteFrom(request, account.id)))
+      return replyTo(giveQuote(order, await quoteFrom(request, account.id)))
     }),
   ),
 
@@ -260,7 +220,7 @@ export const masterHandlers = [
     route('/:id/quote/update'),
     withMasterOrder(async ({ account, order, request }) => {
       if (!hasQuoted(order, account.id)) return fail(BUSINESS_ERROR, '未报价')
-      return replyTo(runOrderAction(order, 'quote', await quoteFrom(request, account.id)))
+      return replyTo(giveQuote(order, await quoteFrom(request, account.id)))
     }),
   ),
 
@@ -304,19 +264,14 @@ export const masterHandlers = [
   http.get(apiUrl('/api/master/level/info'), ({ request }) => {
     const account = requireSession(request)
     if (!account) return unauthorized()
-    return ok(MASTER_STANDINGS[account.id]?.levelInfo ?? NEW_MASTER_LEVEL)
+    return ok(levelInfoOf(account.id))
   }),
 
   http.get(apiUrl('/api/master/commission/rate'), ({ request }) => {
     const account = requireSession(request)
     if (!account) return unauthorized()
-    return ok(rateFor(account, new URL(request.url).searchParams))
-  }),
-
-  http.get(apiUrl('/api/master/home/:accountId'), ({ request, params }) => {
-    if (!requireSession(request)) return unauthorized()
-    const home = homeOf(Number(params.accountId))
-    return home ? ok(home) : fail(404, '师傅不存在')
+    const params = new URL(request.url).searchParams
+    return ok(commissionRateOf(account.id, { cityCode: params.get('cityCode'), categoryId: params.get('categoryId') }))
   }),
 
   http.put(apiUrl('/api/master/profile/avatar'), async ({ request }) => {

@@ -85,7 +85,7 @@ describe('order hall mock', () => {
     expect((await call('POST', `/api/master/service-order/${fixed.orderId}/accept`, token, {})).body.code).toBe(200)
     expect((await hall(token)).records.map((r) => r.orderId)).not.toContain(fixed.orderId)
     expect((await get('/api/master/home/dashboard', token)).body.data.stats.waitServiceCount).toBe(before + 1)
-    expect(orderDrivers.show(fixed.orderId)).toMatchObject({ orderStatus: 40, masterName: '周师傅' })
+    expect(orderDrivers.show(fixed.orderId)).toMatchObject({ orderStatus: 40, masterName: '周建华' })
     // a second accept finds nothing to take
     expect((await call('POST', `/api/master/service-order/${fixed.orderId}/accept`, token, {})).body.code).toBe(404)
   })
@@ -113,6 +113,26 @@ describe('order hall mock', () => {
     expect((await get('/api/master/service-order/quote/remaining', token)).body.data.remainingCount).toBe(0)
     const refused = await call('POST', `/api/master/service-order/${open[DAILY_QUOTE_LIMIT].id}/quote`, token, { quotePrice: 100 })
     expect(refused.body.msg).toBe('今日报价次数已用完')
+  })
+
+  it('a quote counts on the day it was first given: withdrawing gives nothing back, an edit costs nothing', async () => {
+    const token = signIn(DEMO_MASTER_PHONE)
+    const remaining = async () => (await get('/api/master/service-order/quote/remaining', token)).body.data.remainingCount
+    // a quote the demo technician gave on an earlier day: editing it today uses none of today's
+    const earlier = getState().serviceOrders.find((o) => o.orderStatus === 35 && o.quotes.some((q) => q.masterAccountId === 2))!
+    expect((await call('POST', `/api/master/service-order/${earlier.id}/quote/update`, token, { quotePrice: 199 })).body.code).toBe(200)
+    expect(await remaining()).toBe(DAILY_QUOTE_LIMIT)
+
+    const open = hallOrdersOf(2).filter((o) => o.pricingMode === 1)
+    for (const order of open.slice(0, DAILY_QUOTE_LIMIT)) {
+      expect((await call('POST', `/api/master/service-order/${order.id}/quote`, token, { quotePrice: 100 })).body.code).toBe(200)
+    }
+    expect((await call('POST', `/api/master/service-order/${open[0].id}/quote/withdraw`, token)).body.code).toBe(200)
+    expect(await remaining()).toBe(0)
+    const again = await call('POST', `/api/master/service-order/${open[DAILY_QUOTE_LIMIT].id}/quote`, token, { quotePrice: 100 })
+    expect(again.body.msg).toBe('今日报价次数已用完')
+    // an edit of today's quote is not a new one either
+    expect((await call('POST', `/api/master/service-order/${open[1].id}/quote/update`, token, { quotePrice: 120 })).body.code).toBe(200)
   })
 
   it('the dashboard places each technician in their certification city', async () => {

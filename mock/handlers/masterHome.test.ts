@@ -16,11 +16,11 @@ async function get(path: string, session = token()) {
 }
 
 describe("technicians' public homes", () => {
-  it('serves the seeded homes with levels, rates of both kinds, skills and regions', async () => {
+  it('serves the seeded homes with levels, skills and regions; one without reviews has no rate or score', async () => {
     const chen = (await get('/api/master/home/9002')).data
-    expect(chen).toMatchObject({ realName: '陈志强', currentLevel: 'V8', goodRate: 4.9, evaluationCount: 23, workYears: 15 })
+    expect(chen).toMatchObject({ realName: '陈志强', currentLevel: 'Lv8', evaluationCount: 23, workYears: 15 })
     const zhao = (await get('/api/master/home/9003')).data
-    expect(zhao).toMatchObject({ currentLevel: 'Lv2.5', goodRate: 92, verified: false })
+    expect(zhao).toMatchObject({ currentLevel: 'Lv2', goodRate: null, overallScore: null, evaluationCount: 0, verified: false })
     const skills = (await get('/api/master/home/9002/skill-projects')).data as unknown as { serviceProjectName: string }[]
     expect(skills.length).toBeGreaterThan(0)
     expect(skills.every((s) => s.serviceProjectName)).toBe(true)

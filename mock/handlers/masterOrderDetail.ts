@@ -4,7 +4,8 @@ import { roundMoney, toNumberOrNull } from '@/utils/format'
 import { OrderStatus } from '@/utils/orderTables'
 import { apiUrl } from '../apiUrl'
 import { fail, ok, paginate, readJson } from '../envelope'
-import { hasQuoted, PLATFORM_RATE } from '../orders/hall'
+import { hasQuoted } from '../orders/hall'
+import { orderRateOf } from '../orders/technicians'
 import { runOrderAction, type ChangeItemInput, type MockServiceOrder } from '../orders/lifecycle'
 import { customerContact, toMasterDetail } from '../orders/views'
 import { requireSession, unauthorized } from '../session'
@@ -32,15 +33,15 @@ const isChosen = (order: MockServiceOrder, accountId: number) => order.selectedM
 const myQuoteOf = (order: MockServiceOrder, accountId: number) => order.quotes.find((q) => q.masterAccountId === accountId) ?? null
 
 /** What the technician earns from an order, once it has an amount. */
-function incomeOf(order: MockServiceOrder): number | null {
+function incomeOf(order: MockServiceOrder, accountId: number): number | null {
   const amount = order.finalOrderAmount ?? order.orderAmount
-  return amount === null ? null : roundMoney(amount * (1 - PLATFORM_RATE))
+  return amount === null ? null : roundMoney(amount * (1 - orderRateOf(accountId, order)))
 }
 
 export function toMasterRow(order: MockServiceOrder, accountId: number): MasterOrderListItem {
   const detail = toMasterDetail(order, accountId)
   const mine = myQuoteOf(order, accountId)
-  const income = order.orderStatus === OrderStatus.COMPLETED ? incomeOf(order) : null
+  const income = order.orderStatus === OrderStatus.COMPLETED ? incomeOf(order, accountId) : null
   return {
     id: order.id,
     orderNo: order.orderNo,

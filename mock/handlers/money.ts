@@ -2,26 +2,19 @@ import { http } from 'msw'
 import { apiUrl } from '../apiUrl'
 import { fail, ok, paginate, readJson } from '../envelope'
 import { depositNeedToPay, depositOf, toDepositInfo } from '../orders/accountPayments'
-import {
-  DEMO_CREDIT_INFO,
-  DEMO_MASTER_ACCOUNT_ID,
-  EVALUATIONS,
-  FULL_CREDIT_INFO,
-  FUND_LOG,
-  PENALTY_RECORDS,
-  WITHDRAW_RECORDS,
-  type MockWallet,
-} from '../seed/money'
+import { creditOf } from '../orders/credit'
+import { appendEntry, balanceOf, depositEntry, fundLogOf, walletOf, withdrawRecordsOf } from '../orders/ledger'
+import { reviewsOf } from '../orders/technicians'
 import type { MockDeposit } from '../seed/payments'
 import { requireSession, unauthorized } from '../session'
-import { getState } from '../state'
+import { getState, nextId } from '../state'
+import { mockDateTime } from '../time'
 import { roundMoney } from '@/utils/format'
 
-// The technician's wallet, deposit and fund log, withdrawal records, credit score with its
-// penalties, and customers' reviews.
+// The technician's wallet, deposit and fund log (all read from the account's ledger),
+// withdrawal records, credit score with its penalties, and customers' reviews.
 
 const BUSINESS_ERROR = 400
-const EMPTY_WALLET: MockWallet = { frozenAmount: 0, withdrawingAmount: 0, totalIncome: 0, totalWithdrawn: 0 }
 
 /** The stored deposit of the account, made (without a standard) when it has none yet. */
 function storedDeposit(accountId: number): MockDeposit {
@@ -30,7 +23,16 @@ function storedDeposit(accountId: number): MockDeposit {
   return deposits[String(accountId)]
 }
 
-const isDemoMaster = (accountId: number) => accountId === DEMO_MASTER_ACCOUNT_ID
+/** The account's ledger, made empty when it has none yet. */
+export function ledgerOf(accountId: number) {
+  const ledgers = getState().ledgers
+  ledgers[String(accountId)] ??= []
+  return ledgers[String(accountId)]
+}
+
+export const availableOf = (accountId: number) => balanceOf(getState().ledgers[String(accountId)] ?? [])
+
+export const depositInfoOf = (accountId: number) => toDepositInfo(depositOf(accountId), availableOf(accountId))
 
 /** A filter value of the query as a number; null when absent or empty, so "0" still filters. */
 function filterParam(params: URLSearchParams, name: string): number | null {
@@ -44,14 +46,13 @@ export const moneyHandlers = [
   http.get(apiUrl('/api/master/wallet/info'), ({ request }) => {
     const account = requireSession(request)
     if (!account) return unauthorized()
-    const availableAmount = depositOf(account.id).walletAvailableAmount
-    return ok({ ...(getState().wallets[String(account.id)] ?? EMPTY_WALLET), availableAmount, canWithdraw: availableAmount > 0 })
+    return ok(walletOf(getState(), account.id))
   }),
 
   http.get(apiUrl('/api/master/wallet/log'), ({ request }) => {
     const account = requireSession(request)
     if (!account) return unauthorized()
-    return ok(paginate(isDemoMaster(account.id) ? FUND_LOG : [], request))
+    return ok(paginate(fundLogOf(getState(), account.id), request))
   }),
 
   http.post(apiUrl('/api/master/deposit/pay/balance'), async ({ request }) => {
@@ -62,11 +63,11 @@ export const moneyHandlers = [
     const due = depositNeedToPay(deposit)
     if (amount <= 0) return fail(BUSINESS_ERROR, '缴纳金额无效')
     if (due <= 0) return fail(BUSINESS_ERROR, '当前无需缴纳')
-    if (amount > deposit.walletAvailableAmount) return fail(BUSINESS_ERROR, '钱包余额不足')
+    if (amount > availableOf(account.id)) return fail(BUSINESS_ERROR, '钱包余额不足')
     if (amount > due) return fail(BUSINESS_ERROR, '缴纳金额超过应缴金额')
-    deposit.walletAvailableAmount = roundMoney(deposit.walletAvailableAmount - amount)
+    appendEntry(ledgerOf(account.id), depositEntry(amount, mockDateTime(new Date())), () => nextId('ledger'))
     deposit.depositAmount = roundMoney(deposit.depositAmount + amount)
-    return ok(toDepositInfo(deposit))
+    return ok(depositInfoOf(account.id))
   }),
 
   http.put(apiUrl('/api/master/deposit/auto-pay/switch'), async ({ request }) => {
@@ -74,19 +75,19 @@ export const moneyHandlers = [
     if (!account) return unauthorized()
     const deposit = storedDeposit(account.id)
     deposit.autoPayEnabled = (await readJson<{ enabled: unknown }>(request)).enabled === true
-    return ok(toDepositInfo(deposit))
+    return ok(depositInfoOf(account.id))
   }),
 
   http.get(apiUrl('/api/master/wallet/withdraw/record'), ({ request }) => {
     const account = requireSession(request)
     if (!account) return unauthorized()
-    return ok(paginate(isDemoMaster(account.id) ? WITHDRAW_RECORDS : [], request))
+    return ok(paginate(withdrawRecordsOf(getState(), account.id), request))
   }),
 
   http.get(apiUrl('/api/master/credit/info'), ({ request }) => {
     const account = requireSession(request)
     if (!account) return unauthorized()
-    return ok(isDemoMaster(account.id) ? DEMO_CREDIT_INFO : FULL_CREDIT_INFO)
+    return ok({ creditScore: creditOf(account.id).creditScore, canTakeOrder: true })
   }),
 
   http.get(apiUrl('/api/master/credit/penalty/list'), ({ request }) => {
@@ -95,7 +96,7 @@ export const moneyHandlers = [
     const params = new URL(request.url).searchParams
     const status = filterParam(params, 'status')
     const penaltyType = filterParam(params, 'penaltyType')
-    const rows = (isDemoMaster(account.id) ? PENALTY_RECORDS : []).filter(
+    const rows = creditOf(account.id).records.filter(
       (row) => (status === null || row.status === status) && (penaltyType === null || row.penaltyType === penaltyType),
     )
     return ok(paginate(rows, request))
@@ -104,6 +105,19 @@ export const moneyHandlers = [
   http.get(apiUrl('/api/master/evaluation/my/list'), ({ request }) => {
     const account = requireSession(request)
     if (!account) return unauthorized()
-    return ok(paginate(isDemoMaster(account.id) ? EVALUATIONS : [], request))
+    const rows = reviewsOf(account.id).map((r) => ({
+      id: r.id,
+      orderId: r.orderId,
+      orderNo: r.orderNo,
+      userNickname: r.userName ?? '匿名用户',
+      userAvatar: '',
+      overallScore: r.overallScore,
+      overallLevelText: r.overallLevelText,
+      serviceProjectName: r.serviceProjectName,
+      content: r.content,
+      isAnonymous: r.userName === null ? 1 : 0,
+      createdAt: r.createdAt,
+    }))
+    return ok(paginate(rows, request))
   }),
 ]

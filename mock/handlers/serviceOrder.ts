@@ -3,6 +3,7 @@ import { apiUrl } from '../apiUrl'
 import { fail, ok, paginate, readJson } from '../envelope'
 import { couponOptions, findUsableCoupon, spendPaymentCoupon } from '../orders/coupons'
 import { EVALUATION_TAGS, createServiceOrder, noteDetailRead, runOrderAction, type ActionResult, type MockServiceOrder } from '../orders/lifecycle'
+import { bookOrderIncome } from '../orders/technicians'
 import { amountDue, openPayOrder, payOrderNumber, readPayOrderStatus, toPayOrderCreation, type PayBizType } from '../orders/payOrders'
 import { toCustomerDetail, toCustomerRow, toQuoteRows } from '../orders/views'
 import { SEED_ORDER_FIRST_ID } from '../seed/serviceOrders'
@@ -205,8 +206,10 @@ export const serviceOrderHandlers = [
     withOwnOrder(({ account, order, request }) => {
       const coupon = couponDiscountOf(account, order, queryOf(request).get('couponUserId'))
       if ('msg' in coupon) return fail(BUSINESS_ERROR, coupon.msg)
-      const result = runOrderAction(order, 'completePayment', { couponDiscount: coupon.discount })
+      const now = new Date()
+      const result = runOrderAction(order, 'completePayment', { couponDiscount: coupon.discount }, now)
       if (result.ok && coupon.id !== null) spendPaymentCoupon(coupon.id)
+      if (result.ok) bookOrderIncome(order, now)
       return refused(result) ?? ok(null)
     }),
   ),

@@ -32,7 +32,7 @@ export interface MockTip {
 const DEPOSIT_STATUS_NAMES: Record<number, string> = { 15: '部分缴纳', 20: '已缴足' }
 
 export function depositOf(accountId: number): MockDeposit {
-  return getState().deposits[String(accountId)] ?? { requiredAmount: 0, depositAmount: 0, walletAvailableAmount: 0, autoPayEnabled: false }
+  return getState().deposits[String(accountId)] ?? { requiredAmount: 0, depositAmount: 0, autoPayEnabled: false }
 }
 
 /** The hall's daily quote limit ends once this holds. */
@@ -48,7 +48,8 @@ function depositStatusOf(deposit: MockDeposit): number | null {
   return deposit.depositAmount >= deposit.requiredAmount ? 20 : 15
 }
 
-export function toDepositInfo(deposit: MockDeposit) {
+/** The deposit as the app reads it, with the account's balance that can pay it. */
+export function toDepositInfo(deposit: MockDeposit, walletAvailableAmount: number) {
   const depositStatus = depositStatusOf(deposit)
   const needToPay = depositNeedToPay(deposit)
   return {
@@ -57,7 +58,7 @@ export function toDepositInfo(deposit: MockDeposit) {
     depositAmount: deposit.depositAmount,
     requiredAmount: deposit.requiredAmount,
     needToPay,
-    walletAvailableAmount: deposit.walletAvailableAmount,
+    walletAvailableAmount,
     autoPayEnabled: deposit.autoPayEnabled,
     depositDiscountText: '无',
     discountActive: false,

@@ -5,7 +5,7 @@ import { getState, nextId } from '../state'
 import { seedPhotoUrl } from '../seed/photos'
 import { mockDateTime } from '../time'
 import { TECHNICIANS } from '../seed/technicians'
-import { technicianPlace } from './hall'
+import { giveQuote, technicianPlace } from './hall'
 import { createServiceOrder, runOrderAction, type ActionResult, type OrderActionName, type OrderActionPayloads } from './lifecycle'
 import { spendPaymentCoupon } from './coupons'
 import { reportServiceProgress } from './masterWork'
@@ -43,10 +43,12 @@ export const orderDrivers = {
 
   /** One technician's quote, or, without a technician, one quote by each of the first three. */
   quote(orderId: number, quote?: OrderActionPayloads['quote']): DriverResult {
-    if (quote) return driveOrder(orderId, 'quote', quote)
+    const order = findOrder(orderId)
+    if (!order) return missing('订单')
+    if (quote) return giveQuote(order, quote)
     let result: DriverResult = missing('订单')
     defaultQuotes.forEach(({ price, hours, desc }, i) => {
-      result = driveOrder(orderId, 'quote', { masterId: TECHNICIANS[i].id, quotePrice: price, estimatedHours: hours, quoteDesc: desc })
+      result = giveQuote(order, { masterId: TECHNICIANS[i].id, quotePrice: price, estimatedHours: hours, quoteDesc: desc })
     })
     return result
   },

@@ -4,7 +4,8 @@ import { depositPaidInFull } from './accountPayments'
 import { DAILY_QUOTE_LIMIT, HALL_ORIGIN } from '../seed/master'
 import { getState } from '../state'
 import { mockDateTime } from '../time'
-import type { MockServiceOrder } from './lifecycle'
+import { runOrderAction, type ActionResult, type MockServiceOrder, type OrderActionPayloads } from './lifecycle'
+import { orderRateOf } from './technicians'
 
 // The technician's view of the one order lifecycle: which orders a technician's hall offers, in
 // which order, and the dashboard. A technician works in the city of their certification
@@ -18,10 +19,13 @@ export interface Coords {
 /** Orders still open to technicians. */
 export const HALL_STATUSES: readonly number[] = [OrderStatus.PENDING_TAKE, OrderStatus.PENDING_QUOTE, OrderStatus.QUOTED]
 
-/** The platform's cut of an order, for the expected income. */
-export const PLATFORM_RATE = 0.12
-
 const EARTH_DIAMETER_KM = 12742
+
+/** The full address as the backend writes it: a municipality's name, repeated by its city, once. */
+export function orderAddressText(o: Pick<MockServiceOrder, 'provinceName' | 'cityName' | 'districtName' | 'addressDetail'>): string {
+  const names = [o.provinceName, o.cityName, o.districtName].filter((name, i, all) => name && name !== all[i - 1])
+  return names.join('') + o.addressDetail
+}
 
 export function distanceKm(from: Coords, to: Coords): number {
   const rad = Math.PI / 180
@@ -79,9 +83,10 @@ function basePriceOf(order: MockServiceOrder): number {
   return digits > 0 ? digits * 2 : 150
 }
 
-export function expectedIncomeOf(order: MockServiceOrder): number {
+/** What the technician would keep of the order's price at their own fee rate. */
+export function expectedIncomeOf(order: MockServiceOrder, accountId: number): number {
   const price = order.pricingMode === PricingMode.FIXED_PRICE ? (order.fixedPrice ?? 0) : (order.expectedPrice ?? basePriceOf(order))
-  return Math.round(price * (1 - PLATFORM_RATE) * 100) / 100
+  return Math.round(price * (1 - orderRateOf(accountId, order)) * 100) / 100
 }
 
 /** "MM-DD HH:mm" of the visit, or the text the hall shows when the technician sets it. */
@@ -90,13 +95,13 @@ function appointmentText(value: string): string {
   return match ? `${match[1]}-${match[2]} ${match[3]}:${match[4]}` : '时间待定'
 }
 
-export function toHallRow(order: MockServiceOrder, origin: Coords) {
+export function toHallRow(order: MockServiceOrder, origin: Coords, accountId: number) {
   const km =
     order.latitude === null || order.longitude === null
       ? null
       : Math.round(distanceKm(origin, { latitude: order.latitude, longitude: order.longitude }) * 100) / 100
   const fixed = order.pricingMode === PricingMode.FIXED_PRICE
-  const income = expectedIncomeOf(order)
+  const income = expectedIncomeOf(order, accountId)
   return {
     orderId: order.id,
     orderNo: order.orderNo,
@@ -108,7 +113,7 @@ export function toHallRow(order: MockServiceOrder, origin: Coords) {
     provinceName: order.provinceName,
     cityName: order.cityName,
     districtName: order.districtName,
-    addressText: `${order.provinceName}${order.cityName}${order.districtName}${order.addressDetail}`,
+    addressText: orderAddressText(order),
     appointmentTimeText: appointmentText(order.appointmentTime),
     requirementDesc: order.requirementDesc,
     hasImages: order.imageList.length > 0 ? 1 : 0,
@@ -140,7 +145,7 @@ export function hallRowsOf(accountId: number, sortType: string | null, position:
   const origin = position ?? technicianPlace(accountId)?.origin ?? HALL_ORIGIN
   const sort = SORTS[sortType ?? ''] ?? ((a: HallRow, b: HallRow) => smartScore(a) - smartScore(b))
   return hallOrdersOf(accountId)
-    .map((order) => toHallRow(order, origin))
+    .map((order) => toHallRow(order, origin, accountId))
     .sort(sort)
 }
 
@@ -169,13 +174,18 @@ export function dashboardOf(accountId: number) {
   }
 }
 
-/** Today's quotes left; unlimited once the deposit is paid in full. */
+/** Today's quotes left; unlimited once the deposit is paid in full. A quote counts on the day it was first given. */
 export function quoteQuotaOf(accountId: number, now = new Date()) {
   if (depositPaidInFull(accountId)) return { limited: false, remainingCount: null, dailyLimit: null }
   const today = mockDateTime(now).slice(0, 10)
-  const used = getState().serviceOrders.reduce(
-    (count, o) => count + o.quotes.filter((q) => q.masterAccountId === accountId && q.quotedAt.startsWith(today)).length,
-    0,
-  )
+  const used = (getState().quoteLog[String(accountId)] ?? []).filter((at) => at.startsWith(today)).length
   return { limited: true, remainingCount: Math.max(0, DAILY_QUOTE_LIMIT - used), dailyLimit: DAILY_QUOTE_LIMIT }
+}
+
+/** A quote given or edited; a new one (not an edit) uses one of the day's, and withdrawing it later gives nothing back. */
+export function giveQuote(order: MockServiceOrder, quote: OrderActionPayloads['quote'], now = new Date()): ActionResult {
+  const isNew = !hasQuoted(order, quote.masterId)
+  const result = runOrderAction(order, 'quote', quote, now)
+  if (result.ok && isNew) (getState().quoteLog[String(quote.masterId)] ??= []).push(mockDateTime(now))
+  return result
 }

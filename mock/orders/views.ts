@@ -1,16 +1,14 @@
 import type { CustomerOrderDetail, MasterOrderDetail, ServiceOrderListItem, ServiceOrderQuote } from '@/api/serviceOrderRecords'
 import { ArrivalConfirmStatus, OrderStatus, orderStatusLabels } from '@/utils/orderTables'
-import { findTechnician } from '../seed/technicians'
 import { getState } from '../state'
-import { distanceKm, distanceText, technicianPlace } from './hall'
+import { distanceKm, distanceText, orderAddressText, technicianPlace } from './hall'
 import { evaluationLevelText, EVALUATION_TAGS, type MockServiceOrder } from './lifecycle'
+import { levelText, technicianFigures, technicianIdentity } from './technicians'
 
 // What the customer's endpoints send of an order: the record without the backend's own fields.
 
-const addressText = (o: MockServiceOrder) => `${o.provinceName}${o.cityName}${o.districtName}${o.addressDetail}`
-
 function masterFields(order: MockServiceOrder) {
-  const master = findTechnician(order.selectedMasterId)
+  const master = technicianIdentity(order.selectedMasterId)
   if (!master) return {}
   return {
     masterAccountId: master.id,
@@ -18,8 +16,8 @@ function masterFields(order: MockServiceOrder) {
     masterMobile: master.mobile,
     masterPhone: '',
     masterAvatar: master.avatar,
-    masterCurrentLevel: master.level,
-    masterSkillTags: [...master.skillTags],
+    masterCurrentLevel: levelText(master.level),
+    masterSkillTags: master.skillTags,
   }
 }
 
@@ -72,7 +70,7 @@ export function toCustomerRow(order: MockServiceOrder): ServiceOrderListItem {
     serviceProjectId: detail.serviceProjectId,
     serviceProjectName: detail.serviceProjectName,
     pricingMode: detail.pricingMode,
-    addressText: addressText(order),
+    addressText: orderAddressText(order),
     provinceName: detail.provinceName,
     cityName: detail.cityName,
     districtName: detail.districtName,
@@ -110,14 +108,15 @@ function technicianDistanceText(order: MockServiceOrder, masterId: number): stri
 
 export function toQuoteRows(order: MockServiceOrder): ServiceOrderQuote[] {
   return order.quotes.map((quote) => {
-    const master = findTechnician(quote.masterAccountId)
+    const master = technicianIdentity(quote.masterAccountId)
+    const figures = master ? technicianFigures(master.id) : null
     return {
       id: quote.id,
       masterAccountId: quote.masterAccountId,
       masterProfileId: master?.profileId ?? null,
-      masterCurrentLevel: master?.level ?? '',
-      masterGoodRate: master?.goodRate ?? null,
-      masterTotalOrders: master?.totalOrders ?? 0,
+      masterCurrentLevel: master ? levelText(master.level) : '',
+      masterGoodRate: figures?.goodRate ?? null,
+      masterTotalOrders: figures?.completedOrderCount ?? 0,
       distance: technicianDistanceText(order, quote.masterAccountId) ?? master?.distance ?? '',
       quotePrice: quote.quotePrice,
       estimatedHours: quote.estimatedHours,
@@ -152,7 +151,7 @@ export function toMasterDetail(order: MockServiceOrder, masterId: number): Maste
     latitude: order.latitude,
     longitude: order.longitude,
     distanceText: technicianDistanceText(order, masterId) ?? distanceText(null),
-    addressText: addressText(order),
+    addressText: orderAddressText(order),
     orderStatusText: MASTER_STATUS_TEXT[order.orderStatus] ?? orderStatusLabels[order.orderStatus] ?? '',
     myQuote: own ? { quotePrice: own.quotePrice, estimatedHours: own.estimatedHours, quoteDesc: own.quoteDesc } : null,
     ...(chosen ? customerContact(order.accountId) : {}),

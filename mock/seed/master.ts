@@ -1,5 +1,14 @@
-// Technician-side demo data: where a technician stands, the demo technicians' applications
-// and standing, skills. The hall's orders are lifecycle orders (seed/hallOrders.ts).
+import type { MockDeposit } from './payments'
+import { findTechnician } from './technicians'
+
+// Technician-side demo data: where a technician stands, the demo technicians' applications,
+// the fee rules, skills. The hall's orders are lifecycle orders (seed/hallOrders.ts).
+
+/** Name, photo and phone of an application, as the technician's record has them. */
+function identityOf(id: number) {
+  const technician = findTechnician(id)
+  return { realName: technician?.name ?? '', avatar: technician?.avatar ?? '', mobile: technician?.mobile ?? '' }
+}
 
 /** Where the backend places a Hangzhou technician who has sent no position yet: 西湖区. */
 export const HALL_ORIGIN = { latitude: 30.259244, longitude: 120.130203 }
@@ -7,9 +16,12 @@ export const HALL_ORIGIN = { latitude: 30.259244, longitude: 120.130203 }
 /** Quotes a day while the deposit is not fully paid. */
 export const DAILY_QUOTE_LIMIT = 3
 
-export interface MockMasterStanding {
-  levelInfo: { currentLevel: string; currentLevelName: string; totalOrders: number }
-  commissionRate: Record<string, unknown>
+/** When each technician first gave the seeded orders' quotes: the daily limit counts them. */
+export function seedQuoteLog(orders: readonly { quotes: { masterAccountId: number; quotedAt: string }[] }[]): Record<string, string[]> {
+  const log: Record<string, string[]> = {}
+  for (const quote of orders.flatMap((o) => o.quotes)) (log[String(quote.masterAccountId)] ??= []).push(quote.quotedAt)
+  for (const times of Object.values(log)) times.sort()
+  return log
 }
 
 /** The demo technicians' applications as the backend holds them: two certified, one under review. */
@@ -19,9 +31,7 @@ export function seedMasterAuth(): Record<string, Record<string, unknown>> {
       authStatus: 40,
       latestRejectReason: '',
       createdAt: '2025-03-06 10:22:00',
-      realName: '李建国',
-      avatar: '',
-      mobile: '13900000001',
+      ...identityOf(2),
       provinceCode: '330000',
       provinceName: '浙江省',
       cityCode: '330100',
@@ -34,9 +44,7 @@ export function seedMasterAuth(): Record<string, Record<string, unknown>> {
       authStatus: 40,
       latestRejectReason: '',
       createdAt: '2025-03-12 09:10:00',
-      realName: '周建华',
-      avatar: '',
-      mobile: '13900000002',
+      ...identityOf(5),
       provinceCode: '330000',
       provinceName: '浙江省',
       cityCode: '330100',
@@ -63,52 +71,34 @@ export function seedMasterAuth(): Record<string, Record<string, unknown>> {
   }
 }
 
-/** Account id → level and rate; accounts not listed are newcomers. */
-export const MASTER_STANDINGS: Readonly<Record<number, MockMasterStanding>> = {
-  2: {
-    levelInfo: { currentLevel: 'Lv3', currentLevelName: '熟练师傅', totalOrders: 86 },
-    commissionRate: {
-      masterLevel: 3,
-      masterLevelName: '熟练师傅',
-      baseRate: 0.12,
-      levelDiscount: 0.02,
-      depositDiscount: 0.0175,
-      actualRate: 0.0825,
-    },
-  },
-  5: {
-    levelInfo: { currentLevel: 'Lv4', currentLevelName: '资深师傅', totalOrders: 143 },
-    commissionRate: {
-      masterLevel: 4,
-      masterLevelName: '资深师傅',
-      baseRate: 0.12,
-      levelDiscount: 0.025,
-      depositDiscount: 0.0175,
-      actualRate: 0.0775,
-    },
-  },
-}
+/** The platform's base fee rate. */
+export const BASE_RATE = 0.12
 
-export const NEW_MASTER_LEVEL = { currentLevel: 'Lv1', currentLevelName: '见习师傅', totalOrders: 0 }
+/** Base fee of a catalogue category where it differs from the platform's: installation work costs more. */
+export const CATEGORY_BASE_RATES: Readonly<Record<string, number>> = { '7': 0.15 }
 
-export const NEW_MASTER_RATE = {
-  masterLevel: 1,
-  masterLevelName: '见习师傅',
-  baseRate: 0.12,
-  levelDiscount: '',
-  depositDiscount: '',
-  actualRate: 0.12,
-}
+/** The fee discount a level earns; levels not listed earn none. */
+export const LEVEL_DISCOUNTS: Readonly<Record<number, number>> = { 3: 0.02, 4: 0.025, 5: 0.03, 6: 0.035, 7: 0.035, 8: 0.04 }
 
-/** Base fee of a category where it differs from the platform's: installation work costs more. */
-export const CATEGORY_BASE_RATES: Readonly<Record<string, number>> = { '5': 0.15 }
+/** The fee discount of a deposit paid in full; a partly paid one earns none. */
+export const DEPOSIT_DISCOUNT = 0.0175
 
 /** Cities with a lower base fee while the platform is new there. */
 export const CITY_BASE_RATES: Readonly<Record<string, number>> = { '330600': 0.1 }
 
-/** Public home figures of the technicians who have worked; others show zeros. */
-export const MASTER_HOME_FIGURES: Readonly<Record<number, { overallScore: number; goodRate: number; completedOrderCount: number; serviceTags: string[] }>> = {
-  2: { overallScore: 4.75, goodRate: 0.98, completedOrderCount: 79, serviceTags: ['准时上门', '技术过硬', '收费透明'] },
+const round4 = (n: number) => Math.round(n * 10000) / 10000
+
+/** A rate and its parts: the base less the level's discount and, for a deposit paid in full, the deposit's. */
+export function rateParts(level: number, depositPaidInFull: boolean, baseRate: number) {
+  const levelDiscount = LEVEL_DISCOUNTS[level] ?? null
+  const depositDiscount = depositPaidInFull ? DEPOSIT_DISCOUNT : null
+  return { baseRate, levelDiscount, depositDiscount, actualRate: round4(baseRate - (levelDiscount ?? 0) - (depositDiscount ?? 0)) }
+}
+
+/** The rate of a seeded technician's order, from the seeded deposit. */
+export function seedRateOf(level: number, deposit: MockDeposit | undefined, categoryId: number | null): number {
+  const full = !!deposit && deposit.requiredAmount > 0 && deposit.depositAmount >= deposit.requiredAmount
+  return rateParts(level, full, CATEGORY_BASE_RATES[String(categoryId ?? '')] ?? BASE_RATE).actualRate
 }
 
 // ----- skill self-assessment -----

@@ -1,14 +1,14 @@
 import { roundMoney } from '@/utils/format'
 import { addMinutes, mockDateTime, SEED_PRESENT, seedDayAt } from '../time'
 import { DEMO_MASTER_ACCOUNT_ID } from './money'
+import { findTechnician } from './technicians'
 
-// The demo technicians' deposits (account 2's partly paid, account 5's paid in full), the
+// The demo technicians' deposits (account 2's partly paid, from the balance; account 5's paid in full), the
 // equipment on offer, and both technicians' equipment claims, one in every state.
 
 export interface MockDeposit {
   requiredAmount: number
   depositAmount: number
-  walletAvailableAmount: number
   autoPayEnabled: boolean
 }
 
@@ -66,15 +66,14 @@ export interface MockEquipmentClaim {
 
 export function seedDeposits(): Record<string, MockDeposit> {
   return {
-    [DEMO_MASTER_ACCOUNT_ID]: { requiredAmount: 500, depositAmount: 200, walletAvailableAmount: 120, autoPayEnabled: false },
+    [DEMO_MASTER_ACCOUNT_ID]: { requiredAmount: 500, depositAmount: 200, autoPayEnabled: false },
     // the other certified technician has paid it all, so the hall sets no quote limit
-    5: { requiredAmount: 500, depositAmount: 500, walletAvailableAmount: 0, autoPayEnabled: false },
+    5: { requiredAmount: 500, depositAmount: 500, autoPayEnabled: false },
   }
 }
 
 const HANGZHOU_POST = {
   receiveType: RECEIVE_BY_POST,
-  receiverName: '李师傅',
   provinceCode: '330000',
   cityCode: '330100',
   districtCode: '330106',
@@ -86,6 +85,7 @@ const at = (day: number, hour: number, minute: number) => mockDateTime(seedDayAt
 
 /** Each demo technician's claims, one in every state; numbers end in the account id. */
 function claimsOf(accountId: number, receiverMobile: string): MockEquipmentClaim[] {
+  const post = { ...HANGZHOU_POST, receiverName: findTechnician(accountId)?.name ?? '', receiverMobile }
   const claim = (no: string, itemId: number, quantity: number, createdAt: string, fields: Partial<MockEquipmentClaim>): MockEquipmentClaim => {
     const item = EQUIPMENT_ITEMS.find((i) => i.id === itemId)!
     return {
@@ -104,15 +104,15 @@ function claimsOf(accountId: number, receiverMobile: string): MockEquipmentClaim
     }
   }
   return [
-    claim('20240601000001', 1, 3, mockDateTime(addMinutes(SEED_PRESENT, -120)), { ...HANGZHOU_POST, receiverMobile, size: 'XL' }),
-    claim('20240528000002', 3, 1, at(-2, 15, 20), { ...HANGZHOU_POST, receiverMobile, claimStatus: CLAIM_PENDING_DELIVERY, paidAt: at(-2, 15, 22) }),
+    claim('20240601000001', 1, 3, mockDateTime(addMinutes(SEED_PRESENT, -120)), { ...post, size: 'XL' }),
+    claim('20240528000002', 3, 1, at(-2, 15, 20), { ...post, claimStatus: CLAIM_PENDING_DELIVERY, paidAt: at(-2, 15, 22) }),
     claim('20240520000003', 2, 1, at(-7, 9, 30), {
       claimStatus: CLAIM_DELIVERED,
       paidAt: at(-7, 9, 31),
       deliveredAt: at(-5, 14, 0),
       deliverRemark: '已在杭州西湖服务站配发，请凭申领单号领取',
     }),
-    claim('20240512000004', 4, 1, at(-12, 18, 45), { ...HANGZHOU_POST, receiverMobile, claimStatus: CLAIM_CANCELLED, cancelType: CLAIM_CANCEL_PAY_TIMEOUT }),
+    claim('20240512000004', 4, 1, at(-12, 18, 45), { ...post, claimStatus: CLAIM_CANCELLED, cancelType: CLAIM_CANCEL_PAY_TIMEOUT }),
   ]
 }
 

@@ -67,7 +67,8 @@ describe('qualification reads', () => {
     await signIn(DEMO_MASTER_PHONE)
     expect(await masterAuthApi.getCurrent()).toMatchObject({ authStatus: 40 })
     expect(await masterAuthApi.getStatus()).toEqual({ authStatus: 40 })
-    expect(await commissionRateApi.getRate()).toMatchObject({ actualRate: 0.0825 })
+    // level 3 off the base; the deposit is only partly paid, so no deposit discount
+    expect(await commissionRateApi.getRate()).toMatchObject({ actualRate: 0.1 })
 
     await signIn(DEMO_USER_PHONE)
     expect(await masterAuthApi.getCurrent()).toBeNull()

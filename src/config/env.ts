@@ -25,6 +25,12 @@ const mapKey = (value: string | undefined) => text(value) || (useMock ? MOCK_MAP
 /** The mock backend's manifest (mock/handlers/update.ts), used when a mock build names none. */
 export const MOCK_UPDATE_MANIFEST_URL = './mock-update/manifest.json'
 
+/**
+ * The demo customer-service number of a mock build that names none, so that its service lines
+ * dial in the demo. A setting given empty stays empty.
+ */
+export const MOCK_SERVICE_PHONE = '400-000-0000'
+
 /** The demo web site that a mock build serves beside the app (public/mock-site/). */
 export const MOCK_WEB_SITE_BASE_URL = './mock-site'
 
@@ -44,7 +50,7 @@ export const buildSettings = {
   amapSecret: text(env.VITE_AMAP_SECRET),
   amapBaseUrl: text(env.VITE_AMAP_BASE_URL, 'https://restapi.amap.com'),
   amapUriBase: text(env.VITE_AMAP_URI_BASE, 'https://uri.amap.com'),
-  servicePhone: text(env.VITE_SERVICE_PHONE),
+  servicePhone: env.VITE_SERVICE_PHONE === undefined && useMock ? MOCK_SERVICE_PHONE : text(env.VITE_SERVICE_PHONE),
   /** the maker's web site; the order tutorial's video page lies under it */
   webSiteBaseUrl: text(env.VITE_WEB_SITE_BASE_URL) || (useMock ? MOCK_WEB_SITE_BASE_URL : ''),
   miniProgramAppId: text(env.VITE_MINI_PROGRAM_APP_ID),

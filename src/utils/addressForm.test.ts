@@ -17,7 +17,11 @@ import {
   type AddressForm,
 } from './addressForm'
 import type { DistrictNode } from './district'
+import { emptyFormAddress, formatFormAddress } from './createOrderForm'
 import { maskPhone } from './format'
+import { getOrderAddressText } from './masterOrderRules'
+import { emptyMasterProfileForm, prefillFromRejected } from './masterProfileForm'
+import { orderAddressText } from '@mock/orders/hall'
 import type { PlaceSuggestion } from './mapTypes'
 
 const node = (id: string, fullname: string, districts: DistrictNode[] = []): DistrictNode => ({ id, name: fullname, fullname, level: null, districts })
@@ -135,5 +139,22 @@ describe('page return', () => {
     await navigateWithReturnEvent({ url: ADDRESS_EDIT_URL })
     expect(fake().router.getPageStack().at(-1)?.fullPath).toBe('/pages/user/address/addressEdit')
     expect(readReturnEvent({ returnEvent: 'selectQuoteContext' })).toBe('')
+  })
+})
+
+describe('region names joined for display', () => {
+  const SHANGHAI = { provinceName: '上海市', cityName: '上海市', districtName: '黄浦区', addressDetail: '南京东路1号' }
+  it.each([
+    ['the create-order row', () => formatFormAddress({ ...emptyFormAddress(), ...SHANGHAI })],
+    ['a technician\'s full address', () => getOrderAddressText({ addressText: '', ...SHANGHAI })],
+    ['the mock backend\'s address text', () => orderAddressText(SHANGHAI)],
+  ])('%s names a municipality once', (_where, shown) => {
+    expect(shown()).toBe('上海市黄浦区南京东路1号')
+  })
+
+  it('a rejected certification\'s region keeps its single blanks and names a municipality once', () => {
+    const form = prefillFromRejected(emptyMasterProfileForm('13900000004'), { provinceName: '上海市', cityName: '上海市', districtName: '黄浦区' })
+    expect(form.region).toBe('上海市 黄浦区')
+    expect(prefillFromRejected(emptyMasterProfileForm(''), { provinceName: '浙江省', cityName: '杭州市', districtName: '西湖区' }).region).toBe('浙江省 杭州市 西湖区')
   })
 })

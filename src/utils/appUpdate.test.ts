@@ -48,6 +48,16 @@ describe('getUpdateDecision', () => {
     expect(decision).toMatchObject({ currentVersionCode: 121, ...expected })
   })
 
+  it.each([
+    [{ latestVersionCode: '122', minSupportedVersionCode: '100' }, 122, 100],
+    [{ latestVersionCode: ' 130 ', minSupportedVersionCode: '' }, 130, 0],
+    [{ latestVersionCode: 'abc', minSupportedVersionCode: null }, 0, 0],
+  ])('a manifest as sent, codes %j, gives numeric codes %i and %i', (codes, latest, min) => {
+    const decision = getUpdateDecision({ hasUpdate: true, updateMode: 'wgt', ...codes } as never)
+    expect(decision).toMatchObject({ latestVersionCode: latest, minSupportedVersionCode: min, hasUpdate: latest > 121 })
+    expect([typeof decision.latestVersionCode, typeof decision.minSupportedVersionCode]).toEqual(['number', 'number'])
+  })
+
   it('drops package addresses that are not web downloads', () => {
     const m = manifest({ wgt: { url: 'javascript:alert(1)', md5: 'a' }, apk: { url: 'file:///sdcard/x.apk' } })
     expect([m.wgt, m.apk]).toEqual([null, null])

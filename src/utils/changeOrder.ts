@@ -6,6 +6,7 @@ import type { ChangeOrderBody } from '@/api/masterServiceOrderApi'
 import type { ChangeOrder, MasterOrderDetail } from '@/api/serviceOrderRecords'
 import { toNumberOrNull } from './format'
 import { OrderStatus } from './orderTables'
+import { MAX_QUOTE_AMOUNT } from './quoteForm'
 
 export const changeReasonOptions = ['现场材料不足', '客户增加需求', '原报价有误', '其他'] as const
 
@@ -61,7 +62,7 @@ export function changeSubmitRefusal(orderStatus: number | null, items: readonly 
   if (!detail || detail.length > CHANGE_DETAIL_MAX) return '详细说明需 1~200 字'
   const invalid = items.some((item) => {
     const price = toNumberOrNull(item.price)
-    return !String(item.name ?? '').trim() || price === null || price <= 0
+    return !String(item.name ?? '').trim() || price === null || price <= 0 || price > MAX_QUOTE_AMOUNT
   })
   return invalid ? '请填写有效的变更项目' : ''
 }

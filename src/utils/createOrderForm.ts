@@ -1,6 +1,7 @@
 import type { Address } from '@/api/addressApi'
 import type { CreateOrderConfig, CreateOrderRequest, FaultType } from '@/api/serviceOrderRecords'
 import type { PageUrl } from '@/config/routes'
+import { formatFullAddress } from '@/utils/addressForm'
 import { UPLOAD_ERRORS, isUploadError } from '@/utils/directUpload'
 import { isSameCity } from '@/utils/district'
 import { toNumberOrNull } from '@/utils/format'
@@ -130,7 +131,7 @@ export function toFormAddress(address: Partial<Address>): FormAddress {
   }
 }
 
-export const formatFormAddress = (a: FormAddress) => a.provinceName + a.cityName + a.districtName + a.addressDetail
+export const formatFormAddress = (a: FormAddress) => formatFullAddress(a)
 
 export function hasValidCoordinates(latitude: unknown, longitude: unknown): boolean {
   if (typeof latitude !== 'number' || typeof longitude !== 'number') return false

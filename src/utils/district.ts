@@ -112,16 +112,14 @@ export function findDistrictPath(tree: DistrictNode[], id: unknown): DistrictNod
 
 const nameOf = (node: DistrictNode | null | undefined) => (node ? node.fullname || node.name : '')
 
-export function joinRegionText(record: Partial<RegionSelection>): string {
+/** The region names for display, a name repeated by the next level (a municipality's city) written once. */
+export function joinRegionText(record: Partial<RegionSelection>, separator = ''): string {
   const names = [record.provinceName, record.cityName, record.districtName].map(textOf)
-  let text = ''
-  let last = ''
+  const kept: string[] = []
   for (const name of names) {
-    if (!name || name === last) continue
-    text += name
-    last = name
+    if (name && name !== kept.at(-1)) kept.push(name)
   }
-  return text
+  return kept.join(separator)
 }
 
 function region(province?: DistrictNode | null, city?: { id: string; name: string } | null, district?: DistrictNode | null): RegionSelection {

@@ -21,7 +21,6 @@ export const EQUIPMENT_FALLBACK_NAME = '装备'
 export const CLAIM_QUANTITY_MIN = 1
 export const CLAIM_QUANTITY_MAX = 99
 export const RECEIVER_NAME_MAX_LENGTH = 20
-export const RECEIVER_MOBILE_MAX_LENGTH = 11
 export const ADDRESS_DETAIL_MAX_LENGTH = 120
 export const APPLY_REMARK_MAX_LENGTH = 200
 

@@ -4,6 +4,8 @@
  */
 import type { HallOrderRow } from '@/api/masterServiceOrderApi'
 import { platform } from '@/platform'
+import { formatFullAddress } from './addressForm'
+import { joinRegionText } from './district'
 import { OrderStatus } from './orderTables'
 
 export const HallSortType = {
@@ -101,7 +103,6 @@ interface OwnedOrder {
 
 const isAbsent = (value: unknown) => value === null || value === undefined
 const textOf = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-const joinParts = (...parts: unknown[]) => parts.map(textOf).filter(Boolean).join('')
 
 export function isSelectedMaster(order: OwnedOrder | null | undefined, accountId: unknown): boolean {
   if (!order || isAbsent(accountId) || isAbsent(order.selectedMasterId)) return false
@@ -116,7 +117,7 @@ export function isMyActiveOrder(order: OwnedOrder | null | undefined, accountId:
 /** The full address, for the technician chosen for the order. */
 export function getOrderAddressText(order: OrderAddressFields | null | undefined): string {
   if (!order) return ''
-  return textOf(order.addressText) || joinParts(order.provinceName, order.cityName, order.districtName, order.addressDetail)
+  return textOf(order.addressText) || formatFullAddress({ provinceName: textOf(order.provinceName), cityName: textOf(order.cityName), districtName: textOf(order.districtName), addressDetail: order.addressDetail })
 }
 
 const MUNICIPALITY_PREFIX = /^(?:北京市|上海市|天津市|重庆市)/
@@ -129,7 +130,7 @@ export function getCoarseAreaText(order: OrderAddressFields | null | undefined):
   const full = getOrderAddressText(order).trim()
   if (!full) return ''
   const marker = full.search(BUILDING_MARKER_PATTERN)
-  if (marker === 0) return joinParts(order.cityName, order.districtName)
+  if (marker === 0) return joinRegionText({ cityName: textOf(order.cityName), districtName: textOf(order.districtName) })
   const head = marker > 0 ? full.slice(0, marker) : full
   return head.replace(MUNICIPALITY_PREFIX, '').replace(PROVINCE_PREFIX, '').replace(TRAILING_SEPARATORS, '')
 }

@@ -1,6 +1,6 @@
 import type { MasterAuthInfo, MasterAuthRequest } from '@/api/masterAuthApi'
 import type { RegionAddressForm } from '@/utils/addressForm'
-import { isRegionComplete } from '@/utils/district'
+import { isRegionComplete, joinRegionText } from '@/utils/district'
 import type { FieldGroups } from '@/utils/formLoad'
 
 // The certification form: its fields, the prefill from a rejected application, the checks in
@@ -12,7 +12,6 @@ export interface MasterProfileForm extends RegionAddressForm {
 }
 
 export const DETAIL_MAX_LENGTH = 200
-export const PHONE_MAX_LENGTH = 11
 export const ID_PHOTO_MAX = 2
 export const CERTIFICATE_MAX = 6
 
@@ -61,7 +60,7 @@ export function prefillFromRejected(form: MasterProfileForm, record: Partial<Mas
     const value = textOf(record[source])
     if (value) (next as Record<string, unknown>)[key] = value
   }
-  const region = [record.provinceName, record.cityName, record.districtName].map(textOf).filter(Boolean).join(' ')
+  const region = joinRegionText({ provinceName: textOf(record.provinceName), cityName: textOf(record.cityName), districtName: textOf(record.districtName) }, ' ')
   if (region) next.region = region
   return next
 }

@@ -1,4 +1,4 @@
-import { computed, type Ref } from 'vue'
+import type { Ref } from 'vue'
 import { serviceOrderApi } from '@/api/serviceOrderApi'
 import type { PageUrl } from '@/config/routes'
 import { isOrderStateRefusal } from './orderStateRefusal'
@@ -39,7 +39,7 @@ const NOT_CHOSEN = Symbol('not chosen')
 export function useQuoteChoice(): { submitting: Readonly<Ref<boolean>>; choose: (orderId: number, quoteId: number) => Promise<boolean> } {
   const latch = useSubmitLatch()
   const exit = usePageExit('quoteChoice')
-  const submitting = computed(() => latch.pending.value || latch.submitted.value)
+  const submitting = latch.busy
   async function choose(orderId: number, quoteId: number) {
     try {
       const result = await latch.run(async () => {

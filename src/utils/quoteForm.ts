@@ -11,6 +11,8 @@ import { containsMobileNumber } from './sensitiveWords'
 
 /** Six nines: the largest price the filter lets through and validation accepts. */
 export const MAX_QUOTE_AMOUNT = 999999
+/** characters a price field takes: six digits, the point and two decimals */
+export const PRICE_MAX_LENGTH = 9
 export const QUOTE_DESC_MAX = 200
 const MAX_INTEGER_DIGITS = 6
 

@@ -28,22 +28,3 @@ export async function routeAfterSignIn(): Promise<void> {
   }
   await enterHomeWithRole(auth.currentRoleCode || RoleCode.USER)
 }
-
-export const PHONE_NUMBER_LENGTH = 11
-const FULL_WIDTH_DIGITS = /[\uFF10-\uFF19]/g
-const COUNTRY_CODE = '86'
-
-/**
- * What the phone field keeps of typed or pasted text ("+86 138 0000 0001", full-width digits):
- * digits only, without a leading country code in front of a mobile number, at most 11.
- * The limit comes last, so formatting in a pasted number does not cut digits off.
- */
-export function normalizePhoneInput(text: string): string {
-  const digits = String(text ?? '')
-    .replace(FULL_WIDTH_DIGITS, (d) => String(d.charCodeAt(0) - 0xff10))
-    .replace(/\D/g, '')
-  const national = digits.slice(COUNTRY_CODE.length)
-  const withoutCode =
-    digits.startsWith(COUNTRY_CODE) && national.length === PHONE_NUMBER_LENGTH && national.startsWith('1') ? national : digits
-  return withoutCode.slice(0, PHONE_NUMBER_LENGTH)
-}

@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 
 /**
  * A "submitted" latch: once an action succeeded, a second tap does nothing until the page
@@ -10,6 +10,8 @@ export interface SubmitLatch {
   pending: Readonly<Ref<boolean>>
   /** True after a success, until `reset`. */
   submitted: Readonly<Ref<boolean>>
+  /** Either of the two: what a button that the latch guards shows as inert. */
+  busy: Readonly<Ref<boolean>>
   /**
    * Runs `action` unless it is running or has succeeded. Resolves `{ran: false}` for an
    * ignored tap; a failure leaves the latch open for another try and is rethrown.
@@ -24,6 +26,7 @@ export function useSubmitLatch(): SubmitLatch {
   return {
     pending,
     submitted,
+    busy: computed(() => pending.value || submitted.value),
     async run(action) {
       if (pending.value || submitted.value) return { ran: false }
       pending.value = true

@@ -85,8 +85,9 @@ export function normalizeManifest(data: unknown): UpdateManifest | null {
 
 export function getUpdateDecision(manifest: UpdateManifest | null | undefined): UpdateDecision {
   const current = ownVersionCode()
-  const latest = manifest?.latestVersionCode ?? 0
-  const min = manifest?.minSupportedVersionCode ?? 0
+  // read as numbers here too: a manifest handed over unnormalised may give its codes as text
+  const latest = toCode(manifest?.latestVersionCode)
+  const min = toCode(manifest?.minSupportedVersionCode)
   const hasUpdate = manifest?.hasUpdate === true && latest > current
   const belowMinimum = min > 0 && current < min
   let mode: UpdateMode = hasUpdate ? (manifest?.updateMode ?? 'apk') : 'none'

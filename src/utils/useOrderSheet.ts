@@ -2,9 +2,11 @@ import { computed, watch } from 'vue'
 import { platform } from '@/platform'
 import { isUsableOrderId, sheetScrollMaxHeight } from './orderSheets'
 import { showGlobalToast } from './overlay'
+import { useSubmitLatch } from './submitLatch'
 
 // The wiring the order sheets and dialogs share: the parent opens them through `v-model:visible`,
-// each opening starts from fresh input, and closing tells the parent both ways.
+// each opening starts from fresh input, and closing tells the parent both ways. Each opening also
+// opens the sheet's latch: once its request went through, the confirm stays dead while it fades.
 
 interface SheetModelProps {
   visible?: boolean
@@ -23,10 +25,13 @@ export interface OrderSheetOptions {
 }
 
 export function useOrderSheet(props: SheetModelProps, emit: SheetModelEmit, { onOpen, locked = () => false }: OrderSheetOptions) {
+  const latch = useSubmitLatch()
   watch(
     () => props.visible,
     (visible) => {
-      if (visible) onOpen()
+      if (!visible) return
+      latch.reset()
+      onOpen()
     },
     { immediate: true },
   )
@@ -44,7 +49,7 @@ export function useOrderSheet(props: SheetModelProps, emit: SheetModelEmit, { on
     onClose: () => emit('close'),
   }))
 
-  return { close, frame }
+  return { close, frame, latch }
 }
 
 /**

@@ -147,6 +147,9 @@ describe('UpdateProgressDialog', () => {
     expect(toasts()).toEqual(['已完工，等待用户支付'])
     expect(sheet.emitted('success')).toEqual([[{ id: 7, orderStatus: 60 }]])
     expect(sheet.emitted('update:visible')).toEqual([[false]])
+    // a tap on the sheet still fading out reports nothing twice
+    await confirm(sheet)
+    expect(updates()).toHaveLength(1)
   })
 
   const fillSurvey = async (sheet: ReturnType<typeof mount>) => {

@@ -109,6 +109,9 @@ describe('change order helpers', () => {
     expect(changeSubmitRefusal(50, good, { ...form, detail: 'x'.repeat(201) })).toBe('详细说明需 1~200 字')
     expect(changeSubmitRefusal(50, [{ id: '1', name: '配件', price: 0 }], form)).toBe('请填写有效的变更项目')
     expect(changeSubmitRefusal(50, [{ id: '1', name: ' ', price: 5 }], form)).toBe('请填写有效的变更项目')
+    // an item loaded from an earlier change order is held to the quote's bound too
+    expect(changeSubmitRefusal(50, [{ id: '1', name: '配件', price: '99999999' }], form)).toBe('请填写有效的变更项目')
+    expect(changeSubmitRefusal(50, [{ id: '1', name: '配件', price: 999999 }], form)).toBe('')
     expect(changeSubmitRefusal(50, good, form)).toBe('')
   })
 })
@@ -272,6 +275,28 @@ describe('change order page', () => {
     q('dialog-mask').click()
     await settle()
     expect(q('item-name')).toBeNull()
+  })
+
+  it.each([
+    ['99999999', '999999', 999999],
+    ['999999.5', '999999', 999999],
+    ['12.345', '12.34', 12.34],
+    ['1.2.3', '1.23', 1.23],
+    ['¥88元', '88', 88],
+  ])('an item price typed as %j goes through the quote price filter: the field shows %j, the item costs %d', async (typed, shown, price) => {
+    serve(order())
+    await open()
+    q('add-item').click()
+    await settle()
+    const field = q('item-price') as HTMLInputElement
+    expect(field.maxLength).toBe(9)
+    type('item-name', '配件')
+    type('item-price', typed)
+    await settle()
+    expect(field.value).toBe(shown)
+    q('item-confirm').click()
+    await settle()
+    expect(view().querySelector('.change-order__item-price')?.textContent).toBe(`+¥${price}`)
   })
 
   it('the keyboard lifts the open dialog by its height', async () => {

@@ -308,6 +308,22 @@ describe('certification form: submission', () => {
     expect(fake().router.history.at(-1)).toEqual({ op: 'redirectTo', options: { url: '/pages/master/authProgress' } })
   })
 
+  it('a tap while the progress page is still on its way sends nothing more', async () => {
+    backend()
+    await open()
+    type('.cert-profile__name', '赵大勇')
+    q<HTMLTextAreaElement>('.cert-profile__detail').value = '江南大道1号'
+    q('.cert-profile__detail').dispatchEvent(new Event('input'))
+    await addIdPhotos('/tmp/front.jpg')
+    // the replace has not happened yet
+    vi.spyOn(fake().router, 'redirectTo').mockReturnValue(new Promise(() => undefined))
+    q('.cert-profile__submit').click()
+    await settle()
+    q('.cert-profile__submit').click()
+    await settle()
+    expect(submitted()).toHaveLength(1)
+  })
+
   it('a refused submission keeps the form and lets the technician try again', async () => {
     backend()
     fake().http.on('POST', SUBMIT, refusal('请勿重复提交'))

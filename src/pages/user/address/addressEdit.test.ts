@@ -96,6 +96,18 @@ describe('address edit: validation and filling', () => {
     expect(sent('POST')).toEqual([])
   })
 
+  it('a pasted number with blanks keeps all its digits and saves', async () => {
+    await openNew()
+    type('name', '王女士')
+    type('phone', '139 1234 5678')
+    expect(field('phone').value).toBe('13912345678')
+    await fillRegion()
+    type('detail', '文三路90号')
+    button('保存').click()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent('POST').map((r) => (r.data as { receiverMobile?: string }).receiverMobile)).toEqual(['13912345678'])
+  })
+
   it('the current position fills the region, the bubble goes once it is complete, and typing clears the coordinates so the save geocodes', async () => {
     await openNew()
     resolveCurrent.mockResolvedValueOnce({ province: '浙江省', city: '杭州市', district: '西湖区', adcode: '330106', address: '', detail: '文三路90号', latitude: 30.2, longitude: 120.1 } as ResolvedAddress)

@@ -49,6 +49,14 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('quotes list', () => {
+  it('a municipality\'s address in the header names Shanghai once', async () => {
+    serve()
+    fake().http.on('GET', '/api/service-order/5', envelope({ ...ORDER, provinceName: '上海市', cityName: '上海市', districtName: '黄浦区', addressDetail: '南京东路1号' }))
+    await open()
+    const rows = [...view().querySelectorAll('.master-quotes__order-row')].map((r) => r.textContent)
+    expect(rows).toContain('服务地址：上海市黄浦区南京东路1号')
+  })
+
   it('shows each quote with the door fee counted, one home request per technician, a failed home tolerated', async () => {
     serve()
     await open()

@@ -46,6 +46,13 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('customer order detail: loading', () => {
+  it('a municipality\'s address names Shanghai once', async () => {
+    fake().http.on('GET', DETAIL, envelope(order({ provinceName: '上海市', cityName: '上海市', districtName: '黄浦区', addressDetail: '南京东路1号' })))
+    await open()
+    const row = [...view().querySelectorAll('.order-card-row')].find((r) => r.textContent?.includes('服务地址'))
+    expect(row?.querySelector('.order-card-row__value')?.textContent).toBe('上海市黄浦区南京东路1号')
+  })
+
   it.each(['abc', '0', '-3'])('orderId "%s": "订单不存在", no request, back after 1,000 ms', async (orderId) => {
     await open({ orderId })
     expect(toastText()).toBe('订单不存在')

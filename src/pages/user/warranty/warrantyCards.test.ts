@@ -48,13 +48,17 @@ describe('warranty cards page', () => {
 
   it('a failed further page keeps the cards and the next scroll asks for the same page; a failed first page shows the empty text', async () => {
     fake().http.sequence('GET', '/api/service-order/my/list', [page([row(1, '2026-11-01 08:00:00')], 2), { statusCode: 500 }, page([row(2, '2026-11-02 08:00:00')], 2)])
+    const footer = () => view().querySelector('.warranty__footer')?.textContent
     await open()
+    expect(footer()).toBe('上拉加载更多')
     fake().router.reachBottom()
     await vi.advanceTimersByTimeAsync(0)
     expect(cards()).toHaveLength(1)
+    expect(footer()).toBe('上拉加载更多')
     fake().router.reachBottom()
     await vi.advanceTimersByTimeAsync(0)
     expect(cards()).toHaveLength(2)
+    expect(footer()).toBe('没有更多了')
     expect(listRequests().map((r) => (r.data as { current: number }).current)).toEqual([1, 2, 2])
     fake().http.on('GET', '/api/service-order/my/list', { statusCode: 500 })
     await fake().router.navigateTo({ url: '/pages/user/repair/orderDetail?orderId=1' })
