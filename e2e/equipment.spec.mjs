@@ -54,6 +54,12 @@ describe('equipment claims', () => {
     assert.match(await page.textContent('.demo-cashier'), /106\.50/)
     await page.tap('.demo-cashier__btn--success')
     await toastIs(page, '支付成功')
+    // taps while the form waits to make way for the records open no second cashier
+    for (let tap = 0; tap < 4; tap += 1) {
+      await page.locator(`${apply} .equipment-apply__submit`).click({ timeout: 100, force: true }).catch(() => undefined)
+      await page.waitForTimeout(150)
+    }
+    assert.equal(await page.locator('.demo-cashier').count(), 0)
 
     const records = visiblePage(RECORDS)
     await page.waitForSelector(`${records} .equipment-records__card`, { timeout: 15_000 })

@@ -4,13 +4,17 @@ import { useMockServer } from './node'
 import { payOrderDrivers } from './orders/drivers'
 import { DEMO_MASTER_PHONE, DEMO_USER_PHONE } from './seed/accounts'
 import { PROJECTS } from './seed/catalogue'
+import { getState } from './state'
 import { allRows, call, get, signIn } from './testApi'
+import { mockDateTime } from './time'
 
 // Both roles' roads through the mock's endpoints, checking on the way that every figure adds
 // up: the order's totals, its pay orders, the technician's ledger, figures and credit.
 
 useMockServer()
 
+/** the customer's order whose technician has arrived, waiting for the customer's confirmation */
+const ARRIVED = 10007
 /** the customer's order with three quotes, the demo technician's among them; its door fee is paid */
 const ORDER = 10004
 const PHOTO = ['https://objects.mock.test/progress/site.jpg']
@@ -125,5 +129,17 @@ describe('the roads of both roles add up', () => {
     const penalties = (await allRows<{ afterScore: number; status: number; deductPoints: number }>('/api/master/credit/penalty/list', master)).rows
     const score = (await get('/api/master/credit/info', master)).data.creditScore
     expect(score).toBe(100 - penalties.filter((p) => p.status === 1).reduce((sum, p) => sum + p.deductPoints, 0))
+  })
+
+  it('an arrival left unconfirmed past its deadline reads as the platform confirmed it, at the deadline', async () => {
+    const customer = signIn(DEMO_USER_PHONE)
+    const waiting = (await get(`/api/service-order/${ARRIVED}`, customer)).data
+    expect(waiting).toMatchObject({ arrivalConfirmStatus: 10, canConfirmArrival: true })
+    expect(waiting.arrivalConfirmDeadline > mockDateTime(new Date())).toBe(true)
+
+    const deadline = mockDateTime(new Date(Date.now() - 60_000))
+    getState().serviceOrders.find((o) => o.id === ARRIVED)!.arrivalConfirmDeadline = deadline
+    const later = (await get(`/api/service-order/${ARRIVED}`, customer)).data
+    expect(later).toMatchObject({ arrivalConfirmStatus: 30, arrivalConfirmedAt: deadline, canConfirmArrival: false })
   })
 })

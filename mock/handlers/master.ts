@@ -2,7 +2,7 @@ import { http, type PathParams } from 'msw'
 import { apiUrl } from '../apiUrl'
 import { fail, ok, paginate, readJson } from '../envelope'
 import { dashboardOf, hallOrdersOf, hallRowsOf, hasQuoted, giveQuote, quoteQuotaOf, type Coords } from '../orders/hall'
-import { runOrderAction, type ActionResult, type MockServiceOrder } from '../orders/lifecycle'
+import { catchUpDeadlines, runOrderAction, type ActionResult, type MockServiceOrder } from '../orders/lifecycle'
 import { commissionRateOf, levelInfoOf } from '../orders/technicians'
 import { SKILL_CATEGORIES, SKILL_PROJECTS, type MockSkillProject } from '../seed/master'
 import { requireSession, unauthorized } from '../session'
@@ -60,6 +60,7 @@ export function withMasterOrder(handler: MasterOrderHandler, { chosen = false } 
     const reachable =
       order && (hallOrdersOf(account.id).includes(order) || hasQuoted(order, account.id) || (chosen && order.selectedMasterId === account.id))
     if (!order || !reachable) return fail(NOT_FOUND, '订单不存在')
+    catchUpDeadlines(order)
     return handler({ account, order, request })
   }
 }

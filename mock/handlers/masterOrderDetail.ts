@@ -6,7 +6,7 @@ import { apiUrl } from '../apiUrl'
 import { fail, ok, paginate, readJson } from '../envelope'
 import { hasQuoted } from '../orders/hall'
 import { orderRateOf } from '../orders/technicians'
-import { runOrderAction, type ChangeItemInput, type MockServiceOrder } from '../orders/lifecycle'
+import { catchUpDeadlines, runOrderAction, type ChangeItemInput, type MockServiceOrder } from '../orders/lifecycle'
 import { customerContact, toMasterDetail } from '../orders/views'
 import { requireSession, unauthorized } from '../session'
 import { getState, type MockAccount, type MockWorkRecordVideo } from '../state'
@@ -108,8 +108,9 @@ const newestFirst = (a: MockServiceOrder, b: MockServiceOrder) => b.updatedAt.lo
 function myListOf(account: MockAccount, params: URLSearchParams) {
   const statusParam = params.get('orderStatus')
   const status = statusParam === null || statusParam === '' ? null : Number(statusParam)
-  return getState()
-    .serviceOrders.filter((o) => isMyListed(o, account.id))
+  const listed = getState().serviceOrders.filter((o) => isMyListed(o, account.id))
+  listed.forEach((o) => catchUpDeadlines(o))
+  return listed
     .filter((o) => status === null || o.orderStatus === status)
     .filter((o) => inRange(o, params.get('startDate'), params.get('endDate')))
     .sort(newestFirst)

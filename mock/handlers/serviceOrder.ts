@@ -2,7 +2,7 @@ import { http, type PathParams } from 'msw'
 import { apiUrl } from '../apiUrl'
 import { fail, ok, paginate, readJson } from '../envelope'
 import { couponOptions, findUsableCoupon, spendPaymentCoupon } from '../orders/coupons'
-import { EVALUATION_TAGS, createServiceOrder, noteDetailRead, runOrderAction, type ActionResult, type MockServiceOrder } from '../orders/lifecycle'
+import { EVALUATION_TAGS, catchUpDeadlines, createServiceOrder, noteDetailRead, runOrderAction, type ActionResult, type MockServiceOrder } from '../orders/lifecycle'
 import { bookOrderIncome } from '../orders/technicians'
 import { amountDue, openPayOrder, payOrderNumber, readPayOrderStatus, toPayOrderCreation, type PayBizType } from '../orders/payOrders'
 import { toCustomerDetail, toCustomerRow, toQuoteRows } from '../orders/views'
@@ -30,7 +30,9 @@ function readId(value: unknown): number | null {
 export function findOwnOrder(account: MockAccount, id: unknown): MockServiceOrder | null {
   const orderId = readId(id)
   if (orderId === null) return null
-  return getState().serviceOrders.find((o) => o.id === orderId && o.accountId === account.id) ?? null
+  const order = getState().serviceOrders.find((o) => o.id === orderId && o.accountId === account.id) ?? null
+  if (order) catchUpDeadlines(order)
+  return order
 }
 
 type OrderHandler = (ctx: { account: MockAccount; order: MockServiceOrder; request: Request }) => Response | Promise<Response>
@@ -143,9 +145,9 @@ export const serviceOrderHandlers = [
     const account = requireSession(request)
     if (!account) return unauthorized()
     const status = queryOf(request).get('status')
-    const mine = getState()
-      .serviceOrders.filter((o) => o.accountId === account.id && matchesStatus(o, status))
-      .sort(newestFirst)
+    const own = getState().serviceOrders.filter((o) => o.accountId === account.id)
+    own.forEach((o) => catchUpDeadlines(o))
+    const mine = own.filter((o) => matchesStatus(o, status)).sort(newestFirst)
     return ok(paginate(mine.map(toCustomerRow), request))
   }),
 

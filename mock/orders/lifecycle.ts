@@ -829,6 +829,14 @@ export function runOrderAction<K extends OrderActionName>(
   return verdict
 }
 
+/** The platform confirms an arrival the customer left unconfirmed once its deadline has passed, as of the deadline. */
+export function catchUpDeadlines(order: MockServiceOrder, now: Date = new Date()): void {
+  const deadline = order.arrivalConfirmDeadline
+  if (order.orderStatus !== S.IN_SERVICE || order.arrivalConfirmStatus !== ArrivalConfirmStatus.WAITING || !deadline) return
+  if (mockDateTime(now) < deadline) return
+  runOrderAction(order, 'autoConfirmArrival', {}, new Date(deadline.replace(' ', 'T')))
+}
+
 /** One read of the order's detail: a pending door-fee refund comes one read closer to being booked. */
 export function noteDetailRead(order: MockServiceOrder, now: Date = new Date()): void {
   if (order.doorFeeRefundReadsLeft === undefined) return

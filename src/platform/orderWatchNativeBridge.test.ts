@@ -96,14 +96,15 @@ describe('browser order-watch bridge', () => {
     }
   })
 
-  it('asks for the permission when the watch starts, answers the battery question and points settings to the browser', () => {
+  it('asks for the permission when the watch starts, is never exempt from battery optimisation and points settings to the browser', () => {
     const notice = vi.fn()
     const undecided = browserEnv('default')
     const bridge = createBrowserOrderWatchBridge({ notice }, undecided.env)
     const cls = bridge.importClass(ORDER_WATCH_BRIDGE_CLASS)
     expect(cls.startWatch(bridge.getMainActivity(), '接单中', '正在为你留意附近的新订单')).toBe(true)
     expect(undecided.env.Notification?.requestPermission).toHaveBeenCalledTimes(1)
-    expect(cls.isIgnoringBatteryOptimizations(null)).toBe(true)
+    // a browser has no background watch
+    expect(cls.isIgnoringBatteryOptimizations(null)).toBe(false)
     cls.openAppSettings(null)
     cls.openNotificationSettings(null)
     cls.requestIgnoreBatteryOptimizations(null)

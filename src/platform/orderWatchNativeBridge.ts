@@ -93,7 +93,8 @@ const VIBRATE_PATTERN = [200, 100, 200]
 /**
  * The browser stand-in for the Android class: a Web Notification for the alert (only with the
  * permission), a short Web Audio tone and a vibration; the watch itself is a flag, the page
- * already stays awake as long as the browser lets it; the system screens are the browser's own.
+ * already stays awake as long as the browser lets it, which is no background running; the system
+ * screens are the browser's own.
  */
 export function createBrowserOrderWatchBridge(hooks: BrowserOrderWatchHooks = {}, env: BrowserOrderWatchEnv = browserOrderWatchEnv()): OrderWatchBridge {
   let watching = false
@@ -143,7 +144,8 @@ export function createBrowserOrderWatchBridge(hooks: BrowserOrderWatchHooks = {}
       if (vibrate) env.vibrate?.(VIBRATE_PATTERN)
       return watching
     },
-    isIgnoringBatteryOptimizations: () => true,
+    // nothing watches once the browser freezes the tab: never exempt, so the screens say so
+    isIgnoringBatteryOptimizations: () => false,
     requestIgnoreBatteryOptimizations: () => hooks.notice?.(BROWSER_SETTINGS_NOTICE),
     openAppSettings: () => hooks.notice?.(BROWSER_SETTINGS_NOTICE),
     openNotificationSettings: () => hooks.notice?.(BROWSER_SETTINGS_NOTICE),

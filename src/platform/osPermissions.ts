@@ -2,6 +2,9 @@ import type { RecordedCall } from './types'
 
 export type IosPermissionKind = 'location' | 'camera' | 'photos'
 
+/** The browser's notification permission, "unsupported" where it has no Notification API. */
+export type WebNotificationState = 'granted' | 'denied' | 'default' | 'unsupported'
+
 /** What Android answers to one permission request. */
 export interface AndroidRequestAnswer {
   granted: string[]
@@ -36,18 +39,34 @@ export interface OsPermissions {
     requestCameraAccess(): Promise<boolean>
     requestPhotoAuthorization(): Promise<number>
   }
+  web: {
+    notificationState(): Promise<WebNotificationState>
+    /** the browser's own prompt; resolves its answer */
+    requestNotification(): Promise<WebNotificationState>
+  }
 }
 
 const notAndroid = () => Promise.reject(new Error('not android'))
 
+const asNotificationState = (value: unknown): WebNotificationState =>
+  value === 'granted' || value === 'denied' ? value : 'default'
+
+interface NotificationApi {
+  permission: string
+  /** a promise in current browsers; older ones call back instead */
+  requestPermission(callback?: (answer: string) => void): Promise<string> | void
+}
+
 /**
  * The browser takes the iOS path: location from the Permissions API (granted 3, denied 2,
  * prompt 0), or the outcome of the last prompt where that API is missing; file inputs need no
- * permission, so camera and photos are granted.
+ * permission, so camera and photos are granted. Notifications are the Web Notification
+ * permission.
  */
 export function createBrowserOsPermissions(): OsPermissions {
   let lastPromptStatus = 0
   const geo = () => (typeof navigator !== 'undefined' ? navigator.geolocation : undefined)
+  const notifications = () => (globalThis as { Notification?: NotificationApi }).Notification
 
   async function locationStatus(): Promise<number> {
     const api = typeof navigator !== 'undefined' ? navigator.permissions : undefined
@@ -88,6 +107,21 @@ export function createBrowserOsPermissions(): OsPermissions {
       requestCameraAccess: async () => true,
       requestPhotoAuthorization: async () => 3,
     },
+    web: {
+      notificationState: async () => {
+        const api = notifications()
+        return api ? asNotificationState(api.permission) : 'unsupported'
+      },
+      requestNotification: async () => {
+        const api = notifications()
+        if (!api) return 'unsupported'
+        const answer = await new Promise<unknown>((resolve, reject) => {
+          const asked = api.requestPermission(resolve)
+          if (asked) asked.then(resolve, reject)
+        })
+        return asNotificationState(answer)
+      },
+    },
   }
 }
 
@@ -113,6 +147,11 @@ export interface FakeOsPermissions extends OsPermissions {
     afterLocationPrompt: number | number[] | null
     cameraAnswer: boolean
     photoAnswer: number
+  }
+  webState: {
+    notification: WebNotificationState
+    /** what the browser's prompt answers; "default" when the user dismisses it */
+    notificationAnswer: WebNotificationState
   }
 }
 
@@ -141,6 +180,7 @@ export function createFakeOsPermissions(platformName: 'android' | 'ios' | 'web' 
       cameraAnswer: true,
       photoAnswer: 3,
     },
+    webState: { notification: 'default', notificationAnswer: 'granted' },
     platformName: () => fake.platform,
     async openAppSettings() {
       record('openAppSettings')
@@ -195,6 +235,18 @@ export function createFakeOsPermissions(platformName: 'android' | 'ios' | 'web' 
         record('requestPhotoAuthorization')
         fake.iosState.status.photos = fake.iosState.photoAnswer
         return fake.iosState.photoAnswer
+      },
+    },
+    web: {
+      async notificationState() {
+        record('notificationState')
+        return fake.webState.notification
+      },
+      async requestNotification() {
+        record('requestNotification')
+        // a browser asks only while the user has not decided
+        if (fake.webState.notification === 'default') fake.webState.notification = fake.webState.notificationAnswer
+        return fake.webState.notification
       },
     },
   }

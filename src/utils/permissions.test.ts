@@ -125,3 +125,40 @@ describe('iOS (and the browser)', () => {
     expect(vi.mocked(showGlobalToast)).toHaveBeenCalledWith({ title: '请先开启系统定位服务', icon: 'none' })
   })
 })
+
+describe('the browser: notifications are the Web Notification permission', () => {
+  beforeEach(() => {
+    os().platform = 'web'
+  })
+
+  it.each([
+    ['granted', 'granted'],
+    ['default', 'denied'],
+    ['denied', 'permanently_denied'],
+    ['unsupported', 'unavailable'],
+  ] as const)('the browser\'s "%s" checks as %s, without a prompt', async (state, status) => {
+    os().webState.notification = state
+    expect((await checkPermission('notification')).status).toBe(status)
+    expect(os().calls.map((c) => c.op)).toEqual(['notificationState'])
+  })
+
+  it.each([
+    ['allowed', 'granted', 'granted'],
+    ['blocked', 'denied', 'permanently_denied'],
+    ['dismissed', 'default', 'denied'],
+  ] as const)('an undecided request prompts once; %s answers %s', async (_case, answer, status) => {
+    os().webState.notificationAnswer = answer
+    expect((await requestPermission('notification')).status).toBe(status)
+    expect(os().calls.filter((c) => c.op === 'requestNotification')).toHaveLength(1)
+    expect(vi.mocked(showConfirmDialog)).not.toHaveBeenCalled()
+  })
+
+  it('a standing refusal shows the settings dialog instead of a prompt; a failing query counts as not granted', async () => {
+    os().webState.notification = 'denied'
+    expect((await requestPermission('notification')).status).toBe('permanently_denied')
+    expect(os().calls.some((c) => c.op === 'requestNotification')).toBe(false)
+    expect(vi.mocked(showConfirmDialog).mock.calls[0][0]).toMatchObject({ title: '需要通知权限' })
+    os().throwing.add('notificationState')
+    expect((await checkPermission('notification')).status).toBe('denied')
+  })
+})

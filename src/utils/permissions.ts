@@ -1,8 +1,9 @@
 import { platform } from '@/platform'
-import type { IosPermissionKind } from '@/platform/osPermissions'
+import type { IosPermissionKind, WebNotificationState } from '@/platform/osPermissions'
 import { showConfirmDialog, showGlobalToast } from '@/utils/overlay'
 
-// Runtime permissions on Android and iOS behind one result; the browser takes the iOS path.
+// Runtime permissions on Android and iOS behind one result; the browser takes the iOS path,
+// except for notifications, which it has as the Web Notification permission.
 
 export const PermissionType = {
   LOCATION: 'location',
@@ -54,6 +55,7 @@ export const toPermissionResult = (status: PermissionStatus): PermissionResult =
 export const permanentlyDeniedTypes = new Set<string>()
 
 const isAndroid = () => platform.osPermissions.platformName() === 'android'
+const isWebNotification = (type: string) => type === PermissionType.NOTIFICATION && platform.osPermissions.platformName() === 'web'
 
 export async function getAndroidSdkInt(): Promise<number> {
   try {
@@ -148,7 +150,24 @@ export async function isIosLocationServicesEnabled(): Promise<boolean> {
   }
 }
 
+// a browser keeps a refusal until the user changes the site's settings
+const WEB_NOTIFICATION_STATUS: Record<WebNotificationState, PermissionStatus> = {
+  granted: PermissionStatus.GRANTED,
+  denied: PermissionStatus.PERMANENTLY_DENIED,
+  default: PermissionStatus.DENIED,
+  unsupported: PermissionStatus.UNAVAILABLE,
+}
+
+async function webNotificationStatus(read: () => Promise<WebNotificationState>): Promise<PermissionStatus> {
+  try {
+    return WEB_NOTIFICATION_STATUS[await read()] ?? PermissionStatus.DENIED
+  } catch {
+    return PermissionStatus.DENIED
+  }
+}
+
 export async function checkPermission(type: string): Promise<PermissionResult> {
+  if (isWebNotification(type)) return toPermissionResult(await webNotificationStatus(() => platform.osPermissions.web.notificationState()))
   if (isAndroid()) {
     const names = await getAndroidPermissionNames(type)
     if (names === null) return toPermissionResult(PermissionStatus.UNAVAILABLE)
@@ -257,8 +276,18 @@ async function requestIos(type: string, options: PermissionDialogOptions): Promi
   return toPermissionResult(await promptIos(type))
 }
 
+/** As on iOS: a refusal in the browser's prompt opens no settings dialog, a standing one does. */
+async function requestWebNotification(options: PermissionDialogOptions): Promise<PermissionResult> {
+  const web = platform.osPermissions.web
+  const current = await webNotificationStatus(() => web.notificationState())
+  if (current === PermissionStatus.GRANTED || current === PermissionStatus.UNAVAILABLE) return toPermissionResult(current)
+  if (current === PermissionStatus.PERMANENTLY_DENIED) return settingsAnswer(PermissionType.NOTIFICATION, options)
+  return toPermissionResult(await webNotificationStatus(() => web.requestNotification()))
+}
+
 export async function requestPermission(type: string, options: PermissionDialogOptions = {}): Promise<PermissionResult> {
   try {
+    if (isWebNotification(type)) return await requestWebNotification(options)
     return isAndroid() ? await requestAndroid(type, options) : await requestIos(type, options)
   } catch (error) {
     platform.log.warn('permissions', `request ${type} failed`, error)

@@ -67,6 +67,9 @@ describe('ConfirmCancelFeeDialog', () => {
     expect(toasts()).toEqual([toast])
     expect(sheet.emitted('success')).toEqual([[reply]])
     expect(sheet.emitted('update:visible')).toEqual([[false]])
+    // the sheet still fading out sends nothing twice
+    await confirm(sheet)
+    expect(posts(CONFIRM)).toHaveLength(1)
   })
 
   it('a withdrawn request shows "用户已撤回取消订单" and sends no fee', async () => {
@@ -125,6 +128,8 @@ describe('MasterCancelOrderDialog', () => {
     expect(posts(CANCEL)[0].data).toEqual({ reason: '临时有事', imageList: [] })
     expect(toasts()).toEqual(['订单已取消,已退回大厅'])
     expect(sheet.emitted('success')).toEqual([[]])
+    await confirm(sheet)
+    expect(posts(CANCEL)).toHaveLength(1)
   })
 
   it('a failure keeps the reason and the photos; the photos grid is that of the scene', async () => {
