@@ -1,7 +1,7 @@
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { existsSync } from 'node:fs'
-import { extname, join } from 'node:path'
+import { existsSync, rmSync } from 'node:fs'
+import { extname, join, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 
 // Design sizes are written in layout units of 1/750 of the phone column ("88rpx");
@@ -98,6 +98,25 @@ function preloadEntryPage(pageFile: string, viewFiles: string[], pictures: strin
   }
 }
 
+/** What public/ holds for the mock backend alone: its service worker and the demo web site. */
+const MOCK_ONLY_PUBLIC_FILES = ['mockServiceWorker.js', 'mock-site']
+
+/** Vite copies public/ whole; a build without the mock drops what only the mock serves. */
+function dropMockFiles(mockBuild: boolean): Plugin {
+  let outDir = ''
+  return {
+    name: 'drop-mock-files',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    writeBundle() {
+      if (mockBuild) return
+      for (const name of MOCK_ONLY_PUBLIC_FILES) rmSync(join(outDir, name), { recursive: true, force: true })
+    },
+  }
+}
+
 /**
  * The demo web site in public/mock-site/ is opened by page paths without ".html", as the maker's
  * site serves them. The preview server finds such a page by itself; the dev server looks for it
@@ -121,14 +140,42 @@ function serveMockSitePages(): Plugin {
   }
 }
 
+/** Settings whose value a browser bundle hands to anyone who opens it. */
+const SIGNING_SECRET_SETTINGS = ['VITE_TENCENT_MAP_SECRET', 'VITE_AMAP_SECRET']
+
+/** A signing secret in the bundle protects nothing: say so whenever a build carries one. */
+function warnOfBundledSecrets(): Plugin {
+  return {
+    name: 'warn-of-bundled-secrets',
+    apply: 'build',
+    configResolved(config) {
+      const set = SIGNING_SECRET_SETTINGS.filter((name) => String(config.env[name] ?? '').trim())
+      if (set.length === 0) return
+      config.logger.warn(
+        `warning: ${set.join(', ')} ${set.length > 1 ? 'are' : 'is'} set and will be readable in the bundle. ` +
+          'Sign map requests on a same-origin proxy and leave the secrets empty.',
+      )
+    },
+  }
+}
+
+/** The dev server always runs on the mock backend unless told otherwise. */
+const mockSetting = (command: string) => process.env.VITE_USE_MOCK ?? (command === 'serve' ? 'true' : 'false')
+
 export default defineConfig(({ command }) => ({
   base: './',
-  plugins: [vue() as Plugin, serveMockSitePages(), preloadEntryPage(
+  plugins: [
+    vue() as Plugin,
+    serveMockSitePages(),
+    preloadEntryPage(
       '/src/pages/common/tabA/index.vue',
       ['/src/components/tabViews/TabAUserView.vue'],
       // tab A's header pictures, the largest paint of the start
       ['static/images/home/bg-header-gradient.png', 'static/images/home/nav-brand.png'],
-    ),],
+    ),
+    dropMockFiles(mockSetting(command) === 'true'),
+    warnOfBundledSecrets(),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -137,10 +184,7 @@ export default defineConfig(({ command }) => ({
   },
   css: { postcss: { plugins: [rpxUnits] } },
   define: {
-    // the dev server always runs on the mock backend unless told otherwise
-    'import.meta.env.VITE_USE_MOCK': JSON.stringify(
-      process.env.VITE_USE_MOCK ?? (command === 'serve' ? 'true' : 'false'),
-    ),
+    'import.meta.env.VITE_USE_MOCK': JSON.stringify(mockSetting(command)),
   },
   server: { port: 5173, strictPort: false },
   build: {

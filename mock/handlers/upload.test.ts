@@ -29,7 +29,9 @@ beforeEach(async () => {
   await resetMockObjectStore()
   const urls = { createObjectURL: () => `blob:http://localhost/${++made}` }
   const registry = createFileRegistry()
-  installPlatform({ ...fake(), files: createBrowserFiles(registry), http: createBrowserHttp(undefined, registry.resolveBlob) })
+  // Node has no image decoder: every file counts as a picture here
+  const imageCanvas = { ...fake().imageCanvas, getImageInfo: async () => ({ width: 1, height: 1 }) }
+  installPlatform({ ...fake(), imageCanvas, files: createBrowserFiles(registry), http: createBrowserHttp(undefined, registry.resolveBlob) })
   addFile = (bytes, name, type = '') => registerTempFile(registry, new Blob(bytes, { type }), name, urls)
   const session = await authApi.login({ phone: DEMO_USER_PHONE, smsCode: DEMO_SMS_CODE, agreeProtocol: true })
   useAuthStore().setSession(session)

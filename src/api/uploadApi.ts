@@ -46,11 +46,12 @@ export const uploadApi = {
   getDirectPolicy({ fileName, scene = 'common' }: PolicyQuery<ImageUploadScene>, options: CallOptions = {}): Promise<UploadPolicy> {
     return requestPost<UploadPolicy>('/api/system/upload/image/direct-policy', {
       ...options,
+      auth: true,
       header: { 'Content-Type': 'application/x-www-form-urlencoded' },
       data: policyFormText(fileName, scene),
     })
   },
   getVideoDirectPolicy({ fileName, scene = 'work-record' }: PolicyQuery<VideoUploadScene>, options: CallOptions = {}): Promise<UploadPolicy> {
-    return requestPost<UploadPolicy>(`/api/system/upload/video/direct-policy?${policyFormText(fileName, scene)}`, options)
+    return requestPost<UploadPolicy>(`/api/system/upload/video/direct-policy?${policyFormText(fileName, scene)}`, { ...options, auth: true })
   },
 }

@@ -209,7 +209,9 @@ export function createFakeImageCanvas(): FakeImageCanvas {
         throw platformFailure('canvasToTempFilePath', 'failed')
       }
       exports += 1
-      return { tempFilePath: `_tmp/${surface.id}-${exports}.${options.fileType}` }
+      const tempFilePath = `_tmp/${surface.id}-${exports}.${options.fileType}`
+      fake.images.set(tempFilePath, { width: options.width, height: options.height })
+      return { tempFilePath }
     },
     reset() {
       fake.calls.splice(0)

@@ -238,6 +238,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> & { config?:
   const router = createFakeRouter({ clock, log, entryRoute: config?.entryRoute })
   const tabBar = createFakeTabBar()
   configure(router, tabBar, config)
+  // what the fake picker hands out decodes as a picture, as a camera or album photo does
+  const imageCanvas = createFakeImageCanvas()
   const fake: Omit<FakePlatform, 'capabilities'> = {
     app: createFakeAppPackage(createFakeApp(() => router, log)),
     router,
@@ -252,14 +254,14 @@ export function createFakePlatform(overrides: Partial<FakePlatform> & { config?:
     log,
     orderWatchBridge: createFakeOrderWatchBridge(),
     webView: createFakeWebView(),
-    imageCanvas: createFakeImageCanvas(),
+    imageCanvas,
     elementSize: createFakeElementSize(),
     actionSheet: createFakeActionSheet(),
     payment: createFakePayment(),
     location: createFakeLocation(),
     osPermissions: createFakeOsPermissions(),
     clipboard: createFakeClipboard(),
-    media: createFakeMedia(),
+    media: createFakeMedia(imageCanvas.images),
     documents: createFakeDocuments(),
     androidDocuments: createFakeAndroidDocumentHost(),
     apps: createFakeApps(),

@@ -99,8 +99,11 @@ export function createBrowserMedia(registry: FileRegistry, choose = chooseFiles,
   }
 }
 
-/** One scripted pick: temp paths, or a failure's errMsg, optionally late. */
-export type FakeImagePick = { paths: string[]; delay?: number } | { fail: string; delay?: number }
+/**
+ * One scripted pick: temp paths, or a failure's errMsg, optionally late. Picked paths decode as
+ * pictures unless `pictures` is false (a file that only carries an image's name).
+ */
+export type FakeImagePick = { paths: string[]; delay?: number; pictures?: boolean } | { fail: string; delay?: number }
 
 /** One scripted video pick: the video, or a failure's errMsg. */
 export type FakeVideoPick = ChosenVideo | { fail: string }
@@ -116,7 +119,8 @@ export interface FakeMedia extends MediaFacility {
   reset(): void
 }
 
-export function createFakeMedia(): FakeMedia {
+/** `pictures`: the fake image decoder's table, where picked paths are entered. */
+export function createFakeMedia(pictures?: Map<string, { width: number; height: number }>): FakeMedia {
   let picks: FakeImagePick[] = []
   let videoPicks: FakeVideoPick[] = []
   const fake: FakeMedia = {
@@ -140,6 +144,7 @@ export function createFakeMedia(): FakeMedia {
       const pick = picks.shift() ?? { fail: 'chooseImage:fail cancel' }
       if (pick.delay) await new Promise((r) => globalThis.setTimeout(r, pick.delay))
       if ('fail' in pick) throw { errMsg: pick.fail }
+      if (pick.pictures !== false) for (const path of pick.paths) if (!pictures?.has(path)) pictures?.set(path, { width: 1080, height: 1440 })
       return { tempFilePaths: [...pick.paths] }
     },
     queuePick: (...next) => void picks.push(...next),

@@ -1,10 +1,22 @@
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { appUpdateApi } from '@/api/appUpdateApi'
-import { buildSettings } from '@/config/env'
+import { buildSettings, MOCK_UPDATE_MANIFEST_URL } from '@/config/env'
 import { platform } from '@/platform'
-import { getUpdateDecision, normalizeManifest, type UpdateDecision, type UpdateManifest } from '@/utils/updateManifest'
+import {
+  getUpdateDecision,
+  isUpdateAddress,
+  normalizeManifest,
+  type UpdateDecision,
+  type UpdateManifest,
+  type UpdateTransport,
+} from '@/utils/updateManifest'
 
 export const UPDATE_CHECK_INTERVAL_MS = 1_800_000
+
+/** Only the mock's own update server, as a mock build serves it beside the app, speaks plain http. */
+function updateTransport(manifestUrl: string): UpdateTransport {
+  return { plainHttp: buildSettings.useMock && manifestUrl === MOCK_UPDATE_MANIFEST_URL }
+}
 
 /** The update manifest and what was done with it; lives as long as the process. */
 export const useAppUpdateStore = defineStore('appUpdate', {
@@ -37,7 +49,10 @@ export const useAppUpdateStore = defineStore('appUpdate', {
       }
       this.checking = true
       try {
-        const manifest = normalizeManifest(await appUpdateApi.checkUpdate())
+        const url = buildSettings.appUpdateManifestUrl
+        const transport = updateTransport(url)
+        if (!transport.plainHttp && !isUpdateAddress(url)) throw new Error('the manifest is not served over https')
+        const manifest = normalizeManifest(await appUpdateApi.checkUpdate(url), transport)
         if (!manifest) throw new Error('no manifest in the reply')
         this.updateInfo = manifest
         this.lastCheckAt = platform.clock.now()

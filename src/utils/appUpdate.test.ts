@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildSettings } from '@/config/env'
+import { buildSettings, MOCK_UPDATE_MANIFEST_URL } from '@/config/env'
 import type { FakeDownload } from '@/platform/files'
 import { useAppUpdateStore } from '@/stores/appUpdate'
 import { useAuthStore } from '@/stores/auth'
@@ -58,8 +58,12 @@ describe('getUpdateDecision', () => {
     expect([typeof decision.latestVersionCode, typeof decision.minSupportedVersionCode]).toEqual(['number', 'number'])
   })
 
-  it('drops package addresses that are not web downloads', () => {
-    const m = manifest({ wgt: { url: 'javascript:alert(1)', md5: 'a' }, apk: { url: 'file:///sdcard/x.apk' } })
+  it.each([
+    ['a script and a file', 'javascript:alert(1)', 'file:///sdcard/x.apk'],
+    ['plain http', 'http://cdn.test/tavrelo-122.wgt', 'HTTP://cdn.test/tavrelo-122.apk'],
+    ['protocol-relative', '//cdn.test/tavrelo-122.wgt', '/tavrelo-122.apk'],
+  ])('drops package addresses that are no https downloads: %s', (_case, wgt, apk) => {
+    const m = manifest({ wgt: { url: wgt, md5: 'a' }, apk: { url: apk } })
     expect([m.wgt, m.apk]).toEqual([null, null])
   })
 })
@@ -127,6 +131,37 @@ describe('checkUpdate of the store', () => {
     expect(store.lastCheckFailed).toBe(true)
     expect(store.updateInfo).not.toBeNull()
     expect(document.querySelector('.global-toast__title')).toBeNull()
+  })
+})
+
+describe('the update transport', () => {
+  type Writable = { -readonly [K in keyof typeof buildSettings]: (typeof buildSettings)[K] }
+  const settings = buildSettings as Writable
+  const saved = { ...buildSettings }
+  afterEach(() => Object.assign(settings, saved))
+
+  const PLAIN_WGT = { url: 'http://localhost:4173/mock-update/packages/tavrelo-122.wgt', md5: 'ab', size: 2 }
+
+  it('requests no manifest over plain http: the check counts as failed', async () => {
+    settings.appUpdateManifestUrl = 'http://update.test/manifest.json'
+    fake().http.on('GET', settings.appUpdateManifestUrl, envelope(manifest({ wgt: WGT })))
+    const store = useAppUpdateStore()
+    await expect(store.checkUpdate({ force: true })).resolves.toMatchObject({ hasUpdate: false })
+    expect(fake().http.requests).toEqual([])
+    expect(store.lastCheckFailed).toBe(true)
+  })
+
+  it.each([
+    ['a mock build on its own manifest: fetched, plain http package kept', true, MOCK_UPDATE_MANIFEST_URL, true, true],
+    ['a real build on the same relative address: not fetched', false, MOCK_UPDATE_MANIFEST_URL, false, false],
+    ['a mock build on a named manifest: fetched, plain http package dropped', true, 'https://update.test/manifest.json', true, false],
+  ])('%s', async (_case, useMock, url, requested, kept) => {
+    Object.assign(settings, { useMock, appUpdateManifestUrl: url })
+    fake().http.on('GET', url, envelope({ ...manifest(), wgt: PLAIN_WGT }))
+    const store = useAppUpdateStore()
+    await store.checkUpdate({ force: true })
+    expect(fake().http.requests.map((r) => r.url.split('?')[0])).toEqual(requested ? [url] : [])
+    expect(store.updateInfo?.wgt ?? null).toEqual(kept ? PLAIN_WGT : null)
   })
 })
 

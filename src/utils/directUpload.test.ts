@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { defineComponent, h } from 'vue'
 import AppRoot from '@/components/AppRoot.vue'
 import { fake, mountPage } from '@/test/mountPage'
+import { useAuthStore } from '@/stores/auth'
 import { resolveOverlayHost, type OverlayHost } from '@/utils/overlay'
 import { extensionOf, readFileMeta, useImageUpload, useVideoUpload } from './directUpload'
 
@@ -28,10 +29,15 @@ const upload = () => fake().http.uploads.at(-1)
 const field = (name: string) => upload()?.fields.find(([k]) => k === name)?.[1]
 const file = (path: string, size: number) => fake().files.files.set(path, { size })
 
+// every picture path of these tests decodes unless a test says otherwise
+const PICTURES = ['blob:x/1#IMG.JPG', 'a.png', 'a.webp', 'a.gif', 'a.jpeg', 'site.png']
+
 let showToast: MockInstance<OverlayHost['showToast']>
 
 beforeEach(async () => {
   vi.spyOn(fake().clock, 'now').mockReturnValue(NOW)
+  for (const path of PICTURES) fake().imageCanvas.images.set(path, { width: 4, height: 3 })
+  useAuthStore().$patch({ tokenName: 'tn', tokenValue: 't' })
   await mountPage(defineComponent({ render: () => h(AppRoot) }), { route: 'pages/common/settings/index' })
   showToast = vi.spyOn(resolveOverlayHost()!, 'showToast')
 })
@@ -103,6 +109,7 @@ describe('uploadImage', () => {
 
   it.each([
     ['a size above maxSize', 5001, { maxSize: '5000' }, 'FILE_TOO_LARGE'],
+    ['a size far above what any other rule would allow, under a large maxSize', 200e6, { maxSize: 300e6 }, null],
     ['a size at maxSize', 5000, { maxSize: 5000 }, null],
     ['maxSize 0', 9e9, { maxSize: 0 }, null],
     ['no maxSize', 9e9, {}, null],
@@ -153,11 +160,37 @@ describe('uploadImage', () => {
   it.each([
     ['no host', { host: undefined }],
     ['a host that is no web address', { host: 'javascript:alert(1)' }],
+    ['a plain http host', { host: 'http://evil.test/collect' }],
+    ['a protocol-relative host', { host: '//evil.test/collect' }],
     ['no url', { url: '' }],
+    ['a script url', { url: 'javascript:alert(1)' }],
+    ['a data url', { url: 'data:image/png;base64,AAAA' }],
     ['no policy at all', null],
   ])('refuses a policy with %s without posting anything', async (_case, extra) => {
     givePolicy(IMAGE_POLICY, extra === null ? null : policy(extra))
     await expect(uploadImage('a.png')).rejects.toThrow('UPLOAD_POLICY_INVALID')
+    expect(fake().http.uploads).toEqual([])
+  })
+
+  it('takes an object address over plain http: only the post must be https', async () => {
+    givePolicy(IMAGE_POLICY, policy({ url: 'http://cdn.example.com/a.png' }))
+    await expect(uploadImage('a.png')).resolves.toBe('http://cdn.example.com/a.png')
+  })
+
+  it('refuses a file that does not decode as a picture before asking for a policy', async () => {
+    givePolicy(IMAGE_POLICY, policy())
+    await expect(uploadImage('notes.png')).rejects.toThrow('IMAGE_UNREADABLE')
+    expect(fake().http.requests).toEqual([])
+    expect(fake().http.uploads).toEqual([])
+  })
+
+  it('asks for no policy signed out: NOT_LOGGED_IN before anything is sent', async () => {
+    useAuthStore().$patch({ tokenName: '', tokenValue: '' })
+    givePolicy(IMAGE_POLICY, policy())
+    givePolicy(VIDEO_POLICY, policy())
+    await expect(uploadImage('a.png')).rejects.toMatchObject({ code: 'NOT_LOGGED_IN' })
+    await expect(useVideoUpload().uploadVideo('v.mp4')).rejects.toMatchObject({ code: 'NOT_LOGGED_IN' })
+    expect(fake().http.requests).toEqual([])
     expect(fake().http.uploads).toEqual([])
   })
 

@@ -10,8 +10,10 @@ export const UPLOAD_ERRORS = {
   FILE_TOO_LARGE: 'FILE_TOO_LARGE',
   OSS_UPLOAD_FAILED: 'OSS_UPLOAD_FAILED',
   COS_UPLOAD_FAILED: 'COS_UPLOAD_FAILED',
-  /** the policy reply lacks a usable host or object address: nothing is posted */
+  /** the policy's host is not https, or its object address no web address: nothing is posted */
   UPLOAD_POLICY_INVALID: 'UPLOAD_POLICY_INVALID',
+  /** the picked file does not decode as a picture: nothing is asked for or posted */
+  IMAGE_UNREADABLE: 'IMAGE_UNREADABLE',
 } as const
 
 export type UploadErrorCode = (typeof UPLOAD_ERRORS)[keyof typeof UPLOAD_ERRORS]
@@ -77,20 +79,23 @@ export async function readFileMeta(path: string): Promise<{ extension: string; s
 const isAbsent = (value: unknown) => value === undefined || value === null || value === ''
 const text = (value: unknown) => (isAbsent(value) ? '' : String(value))
 
-function isWebAddress(value: unknown): value is string {
+function hasProtocol(value: unknown, protocols: readonly string[]): value is string {
   if (typeof value !== 'string' || !value) return false
   try {
-    const { protocol } = new URL(value)
-    return protocol === 'https:' || protocol === 'http:'
+    return protocols.includes(new URL(value).protocol)
   } catch {
     return false
   }
 }
 
-/** A policy the store can be posted to: an object with an http(s) host and a public address. */
+/**
+ * A policy the store can be posted to. The form carries the user's photos and documents, so it
+ * goes over https only; the object address ends up in pages and other users' screens, so it must
+ * be a web address, never a script or data URL.
+ */
 function checkedPolicy(reply: unknown): UploadPolicy {
   const policy = reply as UploadPolicy | null
-  if (!policy || typeof policy !== 'object' || !isWebAddress(policy.host) || typeof policy.url !== 'string' || !policy.url) {
+  if (!policy || typeof policy !== 'object' || !hasProtocol(policy.host, ['https:']) || !hasProtocol(policy.url, ['https:', 'http:'])) {
     throw uploadError(UPLOAD_ERRORS.UPLOAD_POLICY_INVALID)
   }
   return policy
@@ -142,6 +147,10 @@ export function useImageUpload() {
     const { extension, size } = await readFileMeta(filePath)
     const typeOfExtension = own(imageMimeTypes, extension)
     if (!typeOfExtension) throw uploadError(UPLOAD_ERRORS.UNSUPPORTED_IMAGE_TYPE)
+    // the name alone proves nothing: a text file called .png would be stored and show broken
+    await platform.imageCanvas.getImageInfo(filePath).catch(() => {
+      throw uploadError(UPLOAD_ERRORS.IMAGE_UNREADABLE)
+    })
     const fileName = `upload-${platform.clock.now()}.${extension}`
     const reply = await uploadApi.getDirectPolicy({ fileName, scene })
     return postToStore(filePath, size, reply, typeOfExtension, UPLOAD_ERRORS.OSS_UPLOAD_FAILED)

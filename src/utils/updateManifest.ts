@@ -50,13 +50,25 @@ const toText = (value: unknown): string => (typeof value === 'string' ? value : 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
-// The package address comes from outside: only a web download is followed.
-const DOWNLOAD_URL = /^https?:\/\//i
+/** What an update may be fetched over: https, or also plain http (the mock's own update server). */
+export interface UpdateTransport {
+  plainHttp: boolean
+}
 
-function toPackage(value: unknown): UpdatePackage | null {
+const HTTPS_ONLY: UpdateTransport = { plainHttp: false }
+
+/**
+ * Whether an update address may be fetched. The package is the app's own code and its MD5 comes
+ * in the same manifest, so neither may travel where anyone on the way can swap both.
+ */
+export function isUpdateAddress(url: string, { plainHttp }: UpdateTransport = HTTPS_ONLY): boolean {
+  return (plainHttp ? /^https?:\/\//i : /^https:\/\//i).test(url)
+}
+
+function toPackage(value: unknown, transport: UpdateTransport): UpdatePackage | null {
   if (!isRecord(value)) return null
   const url = toText(value.url).trim()
-  if (!DOWNLOAD_URL.test(url)) return null
+  if (!isUpdateAddress(url, transport)) return null
   const pkg: UpdatePackage = { url }
   const md5 = toText(value.md5).trim()
   if (md5) pkg.md5 = md5
@@ -66,7 +78,7 @@ function toPackage(value: unknown): UpdatePackage | null {
 }
 
 /** The manifest as the app reads it, or null when the reply holds none (not an object). */
-export function normalizeManifest(data: unknown): UpdateManifest | null {
+export function normalizeManifest(data: unknown, transport: UpdateTransport = HTTPS_ONLY): UpdateManifest | null {
   if (!isRecord(data)) return null
   return {
     hasUpdate: data.hasUpdate === true,
@@ -78,8 +90,8 @@ export function normalizeManifest(data: unknown): UpdateManifest | null {
     forceUpdate: data.forceUpdate === true,
     title: toText(data.title),
     content: toText(data.content),
-    wgt: toPackage(data.wgt),
-    apk: toPackage(data.apk),
+    wgt: toPackage(data.wgt, transport),
+    apk: toPackage(data.apk, transport),
   }
 }
 

@@ -110,6 +110,7 @@ describe('technician mine tab', () => {
     fake().http.on('POST', '/api/system/upload/image/direct-policy', envelope(policy))
     fake().http.on('PUT', '/api/master/profile/avatar', envelope(null))
     fake().http.queueUpload({ statusCode: 200 })
+    fake().imageCanvas.images.set('_tmp/cropped.jpg', { width: 600, height: 600 })
     cropper.vm.$emit('confirm', '_tmp/cropped.jpg')
     await settle()
     expect(String(fake().http.requests.find((r) => r.url.includes('direct-policy'))?.data)).toContain('scene=master-avatar')

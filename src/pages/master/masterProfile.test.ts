@@ -193,6 +193,7 @@ describe('certification form: reads that land late', () => {
     fake().media.queuePick({ paths: ['_tmp/me.jpg'] })
     q('.cert-profile__avatar-row').click()
     await settle()
+    fake().imageCanvas.images.set('_tmp/cropped.jpg', { width: 600, height: 600 })
     shell!.findComponent(AvatarCropper).vm.$emit('confirm', '_tmp/cropped.jpg')
     await settle()
     const portrait = () => q('.cert-profile__avatar .avatar-face__img')?.getAttribute('src')

@@ -48,8 +48,8 @@ async function pickFirstTime() {
   await vi.waitFor(() => expect($('.create-order__time .create-order__value').textContent).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/))
 }
 
-async function addPhoto(path = 'tmp/site.png') {
-  fake().media.queuePick({ paths: [path] })
+async function addPhoto(path = 'tmp/site.png', { picture = true } = {}) {
+  fake().media.queuePick({ paths: [path], pictures: picture })
   tap('.create-order__add')
 }
 
@@ -139,6 +139,7 @@ describe('create-order page: submitting', () => {
     await submitAndSee('请至少上传1张现场照片')
     await addPhoto()
     await vi.waitFor(() => expect($('.create-order__remove')).not.toBeNull())
+    await vi.waitFor(() => expect($('.create-order__photo--uploading')).toBeNull())
     expect($('.create-order__photo-count').textContent).toBe('1/9')
 
     const price = $('.create-order__price-input') as HTMLInputElement
@@ -269,5 +270,16 @@ describe('create-order page: submitting', () => {
     await addPhoto('tmp/site.png')
     await vi.waitFor(() => expect(toastText()).toBe('上传失败，请重试'))
     expect($('.create-order__add')).not.toBeNull()
+  })
+
+  it('a file that only carries an image name is dropped with the upload failure text, and nothing is sent', async () => {
+    serve()
+    await open()
+    await formShown()
+    await addPhoto('tmp/notes.png', { picture: false })
+    await vi.waitFor(() => expect(toastText()).toBe('上传失败，请重试'))
+    expect(view().querySelectorAll('.create-order__photo')).toHaveLength(0)
+    expect(asked(POLICY)).toEqual([])
+    expect(fake().http.uploads).toEqual([])
   })
 })
