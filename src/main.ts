@@ -11,6 +11,7 @@ import { installAppLifecycle } from '@/utils/appLifecycle'
 import { showGlobalToast } from '@/utils/overlay'
 import { setRequestTimeoutForTests } from '@/utils/request'
 import { connectRequestClient } from '@/utils/sessionExpiry'
+import { afterFirstLoads } from '@/utils/startupOrder'
 import '@/styles/buttons.css'
 import '@/styles/tapArea.css'
 
@@ -57,7 +58,7 @@ async function main() {
   app.mount('#app')
   await platform.start()
   // the other pages' table, ready before the first tap opens one
-  void platform.app.afterFirstPaint().then(() => loadPageTable().catch((failure: unknown) => platform.log.warn('main', 'page table', failure)))
+  void afterFirstLoads().then(() => loadPageTable().catch((failure: unknown) => platform.log.warn('main', 'page table', failure)))
 }
 
 void main()

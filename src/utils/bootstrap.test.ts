@@ -43,9 +43,12 @@ import { useAuthStore } from '@/stores/auth'
 import { useDeviceStore } from '@/stores/device'
 import { fake } from '@/test/mountPage'
 import { runAppBootstrap } from './bootstrap'
+import { markFirstLoadsAnswered } from './startupOrder'
 
 beforeEach(() => {
   journal.length = 0
+  // the first page has its answers: the services follow at once
+  markFirstLoadsAnswered()
   control.roleOptions = () => Promise.resolve([])
   control.ipLocation = () => Promise.resolve(null)
 })
@@ -125,6 +128,16 @@ describe('runAppBootstrap', () => {
     control.ipLocation = () => Promise.resolve(null)
     await runAppBootstrap()
     expect(journal).toContain('ensureLoaded')
+  })
+
+  it("the services' code waits for the first page's answers", async () => {
+    const { installPlatform, createFakePlatform } = await import('@/platform')
+    installPlatform(createFakePlatform())
+    void runAppBootstrap({ reason: 'launch' })
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(journal).not.toContain('fetchIpLocation')
+    markFirstLoadsAnswered()
+    await vi.waitFor(() => expect(journal).toContain('fetchIpLocation'))
   })
 
   it('measures the layout at launch, and again right after', async () => {

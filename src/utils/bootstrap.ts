@@ -4,12 +4,14 @@ import { useAuthStore } from '@/stores/auth'
 import { useDeviceStore } from '@/stores/device'
 import { syncOrderWatch } from '@/utils/orderWatchStartup'
 import { AppMode, BootstrapReason, roleToAppMode } from '@/utils/roles'
+import { afterFirstLoads } from '@/utils/startupOrder'
 
 let chain: Promise<void> = Promise.resolve()
 
 // The launch run is queued behind nothing, so it would load its API objects and stores while
-// tab A is still being drawn; they come after the first paint instead (at once on later runs).
-const loadBootstrapServices = () => platform.app.afterFirstPaint().then(() => import('@/utils/bootstrapServices'))
+// tab A is still being drawn; they come after the first paint and the home's first loads
+// instead (at once on later runs).
+const loadBootstrapServices = () => afterFirstLoads().then(() => import('@/utils/bootstrapServices'))
 
 const hasRole = (role: unknown) => role !== null && role !== undefined && role !== ''
 

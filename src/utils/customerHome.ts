@@ -8,6 +8,7 @@ import { useCityStore } from '@/stores/city'
 import { navigateToWithLogin } from '@/utils/loginGuard'
 import { showGlobalToast } from '@/utils/overlay'
 import { ensureServiceCityOpen, resolveServiceCity, showPendingCityNotice } from '@/utils/serviceCity'
+import { markFirstLoadsAnswered } from '@/utils/startupOrder'
 import {
   CREATE_ORDER_ROUTE,
   MORE_SERVICES_ROUTE,
@@ -233,6 +234,8 @@ export function useCustomerHome({ runPopups }: { runPopups: (activities: Positio
       void loadRecommended(false)
       loads = loadCoupons()
     }
+    // the start-up services' code waits for the home's first answers, not the other way round
+    void loads.then(markFirstLoadsAnswered)
     await resolveServiceCity()
     showPendingCityNotice()
     await loads
