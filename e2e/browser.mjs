@@ -43,16 +43,18 @@ export function launchBrowser() {
 }
 
 /**
- * A page in a fresh context the size of a common phone. Uncaught page errors are collected in
- * `page.errors` so tests can assert that none happened.
+ * A page in a fresh context the size of a common phone (`contextOptions` adds to the context's,
+ * e.g. a `storageState` to start from). Uncaught page errors are collected in `page.errors` so
+ * tests can assert that none happened.
  */
-export async function newPhonePage(browser) {
+export async function newPhonePage(browser, contextOptions = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...contextOptions,
   })
   const page = await context.newPage()
   const errors = []

@@ -154,7 +154,7 @@ describe('quotes list', () => {
 
   it.each([
     ['no quotes', envelope([])],
-    ['quotes that are not a list', envelope({ records: [] })],
+    ['no quote list at all', envelope(null)],
   ])('%s: the empty text, no hint and no bottom bar', async (_label, reply) => {
     serve()
     fake().http.on('GET', '/api/service-order/5/quotes', reply)
@@ -165,9 +165,13 @@ describe('quotes list', () => {
     expect(view().querySelector('.master-quotes__footer')).toBeNull()
   })
 
-  it('a failed load shows "加载失败" with placeholders; a bad order id leaves', async () => {
+  it.each([
+    ['a refused order', '/api/service-order/5', refusal('订单不存在')],
+    ['a quote reply that is not a list', '/api/service-order/5/quotes', envelope({ records: [] })],
+    ['a quote reply that is a text', '/api/service-order/5/quotes', envelope('x')],
+  ])('%s: "加载失败" with placeholders and no cards', async (_case, path, reply) => {
     serve()
-    fake().http.on('GET', '/api/service-order/5', refusal('订单不存在'))
+    fake().http.on('GET', path, reply)
     await open()
     expect(toastText()).toBe('加载失败')
     expect(view().querySelector('.master-quotes__order-name')?.textContent).toBe('--')
