@@ -4,7 +4,7 @@
  */
 import type { ChangeOrderBody } from '@/api/masterServiceOrderApi'
 import type { ChangeOrder, MasterOrderDetail } from '@/api/serviceOrderRecords'
-import { toNumberOrNull } from './format'
+import { roundMoney, toNumberOrNull } from './format'
 import { OrderStatus } from './orderTables'
 import { MAX_QUOTE_AMOUNT } from './quoteForm'
 
@@ -24,7 +24,6 @@ export interface ChangeForm {
   detail: string
 }
 
-const round2 = (n: number) => Math.round(100 * n) / 100
 const isPresent = (value: unknown) => value !== null && value !== undefined && value !== ''
 
 /** The price before the change: the order or fixed amount less the discount plus what was added. */
@@ -32,13 +31,13 @@ export function computeChangeBasePrice(order: Partial<MasterOrderDetail> | null 
   const base = isPresent(order?.orderAmount) ? order?.orderAmount : order?.fixedPrice
   if (!isPresent(base)) return toNumberOrNull(order?.finalOrderAmount) ?? 0
   const value = toNumberOrNull(base) ?? 0
-  return round2(value - (toNumberOrNull(order?.discountAmount) ?? 0) + (toNumberOrNull(order?.addedAmount) ?? 0))
+  return roundMoney(value - (toNumberOrNull(order?.discountAmount) ?? 0) + (toNumberOrNull(order?.addedAmount) ?? 0))
 }
 
 /** Sum of the items (an empty or unreadable price counts 0) and the price after the change. */
 export function changeTotals(basePrice: number, items: readonly ChangeItemRow[]): { added: number; after: number } {
   const sum = items.reduce((total, item) => total + (toNumberOrNull(item.price) ?? 0), 0)
-  return { added: round2(sum), after: round2(basePrice + sum) }
+  return { added: roundMoney(sum), after: roundMoney(basePrice + sum) }
 }
 
 /** The rows of an existing change order, in the order received. */

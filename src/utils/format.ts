@@ -137,10 +137,15 @@ export function toNumberOrNull(value: unknown): number | null {
  */
 export function roundMoney(value: unknown): number {
   const n = toNumberOrNull(value)
-  if (n === null) return 0
-  const cents = Math.round(Number((n * 100).toPrecision(15)))
-  // Math.round(-0.4) is -0; money never shows a signed zero
-  return cents / 100 || 0
+  return n === null ? 0 : roundHalfUp(n, 2)
+}
+
+/** `n` at that many decimals, halves upward, by the same cut to 15 digits as money. */
+export function roundHalfUp(n: number, decimals: number): number {
+  const scale = 10 ** decimals
+  const units = Math.round(Number((n * scale).toPrecision(15)))
+  // Math.round(-0.4) is -0; nothing shows a signed zero
+  return units / scale || 0
 }
 
 /**

@@ -15,6 +15,7 @@ describe('mapMasterOrderItem', () => {
     ['0 counts as present before the expected price', { payableAmount: 0, expectedPrice: 80 }, '0'],
     ['a non-numeric text unchanged, without the fee', { expectedPrice: '面议', serviceDoorFee: 30 }, '面议'],
     ['nothing gives empty', {}, ''],
+    ['a half cent rounds upward, as money does', { payableAmount: 0.145 }, '0.15'],
   ])('amount: %s', (_name, fields, amount) => {
     expect(card(fields as Partial<MasterOrderListItem>).amount).toBe(amount)
   })

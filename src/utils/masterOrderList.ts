@@ -3,7 +3,7 @@
  * backend's list made into a card, the card's action row and the local search.
  */
 import type { MasterOrderListItem } from '@/api/serviceOrderRecords'
-import { formatDateTime, toNumberOrNull } from './format'
+import { formatDateTime, roundMoney, toNumberOrNull } from './format'
 import { isMyActiveOrder, isSelectedMaster, masterOrderTabByStatus, masterOrderTabFilters, type MasterOrderTabKey } from './masterOrderRules'
 import { canRaiseChangeOrder, countCompletedSteps, getArrivalLoadingStepIndex, getDoorFeeAmount } from './orderTables'
 import { isOrderFinished } from './workRecord'
@@ -89,9 +89,9 @@ const firstText = (...values: unknown[]) => values.map(textOf).find((t) => t !==
 /** A money value with the door fee added; empty for none, a non-numeric text unchanged. */
 function moneyText(value: unknown, doorFee: number): string {
   if (isAbsent(value) || value === '') return ''
-  if (typeof value === 'number' && Number.isFinite(value)) return String(Math.round(100 * (value + doorFee)) / 100)
+  if (typeof value === 'number' && Number.isFinite(value)) return String(roundMoney(value + doorFee))
   if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) {
-    return String(Math.round(100 * (Number(value) + doorFee)) / 100)
+    return String(roundMoney(Number(value) + doorFee))
   }
   return String(value)
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildCancelCard, buildChangeCard, buildPrepaymentCard, buildTotalPriceRows, type CardOrder } from './orderCards'
+import { buildCancelCard, buildChangeCard, buildPrepaymentCard, buildTotalPriceRows, prepaymentRateText, type CardOrder } from './orderCards'
 
 const rows = (list: { label: string; value: string }[] | null | undefined) => list?.map((r) => [r.label, r.value]) ?? null
 
@@ -92,6 +92,17 @@ describe('change and prepayment cards', () => {
     expect(rows(card?.rows)).toEqual([['变更单号', 'CO1'], ['变更原因', '立柱渗漏'], ['变更金额', '+￥0']])
     expect(card?.items).toEqual([{ name: '立柱密封', price: '+￥60' }])
     expect(buildChangeCard(null)).toBeNull()
+  })
+
+  it.each([
+    [0.3, '预付比例 30%'],
+    [0.125, '预付比例 12.5%'],
+    // a half at the first decimal of the percentage rounds upward, as money does
+    [0.5005, '预付比例 50.1%'],
+    [0, ''],
+    ['x', ''],
+  ])('prepayment rate %j reads %j', (rate, text) => {
+    expect(prepaymentRateText(rate, null)).toBe(text)
   })
 
   it('prepayment card: due rows with rate and notice; nothing when all is 0 and nothing is due', () => {

@@ -6,7 +6,7 @@
  * cancellation and prepayment cards two decimals, the change card the backend's own text.
  */
 import type { ChangeOrder, ServiceOrderDetail } from '@/api/serviceOrderRecords'
-import { formatDateTime, formatMoney, roundMoney, toNumberOrNull } from './format'
+import { formatDateTime, formatMoney, roundHalfUp, roundMoney, toNumberOrNull } from './format'
 import {
   OrderStatus,
   PricingMode,
@@ -154,7 +154,7 @@ export interface PrepaymentCardView {
 export function prepaymentRateText(rate: unknown, threshold: unknown): string {
   const r = num(rate)
   if (r === null || r <= 0) return ''
-  const percent = `${Math.round(r * 1000) / 10}%`
+  const percent = `${roundHalfUp(r * 100, 1)}%`
   const t = num(threshold)
   return t !== null && t > 0 ? `满 ￥${formatMoney(t)} 预付 ${percent}` : `预付比例 ${percent}`
 }
