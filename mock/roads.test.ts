@@ -13,6 +13,8 @@ import { mockDateTime } from './time'
 
 useMockServer()
 
+/** the customer's order the demo technician set out for and the customer cancelled: the technician states the fee */
+const CANCELLING = 10012
 /** the customer's order whose technician has arrived, waiting for the customer's confirmation */
 const ARRIVED = 10007
 /** the customer's order with three quotes, the demo technician's among them; its door fee is paid */
@@ -141,5 +143,25 @@ describe('the roads of both roles add up', () => {
     getState().serviceOrders.find((o) => o.id === ARRIVED)!.arrivalConfirmDeadline = deadline
     const later = (await get(`/api/service-order/${ARRIVED}`, customer)).data
     expect(later).toMatchObject({ arrivalConfirmStatus: 30, arrivalConfirmedAt: deadline, canConfirmArrival: false })
+  })
+
+  it('technician states a cancellation fee, customer pays it: the technician gets it less the fee at their rate', async () => {
+    const customer = signIn(DEMO_USER_PHONE)
+    const master = signIn(DEMO_MASTER_PHONE)
+    const before = (await get('/api/master/wallet/info', master)).data
+    expect((await call('POST', `/api/master/service-order/${CANCELLING}/cancel/confirm`, master, { chargeAmount: 60, chargeRemark: '已出发的路程费' })).code).toBe(200)
+    const created = (await call('POST', `/api/service-order/${CANCELLING}/cancel/payment/create`, customer, { payChannel: 'WECHAT', payScene: 'MINI_PROGRAM' })).data
+    expect(payOrderDrivers.pending().find((p) => p.payOrderNo === created.payOrderNo)?.amount).toBe(60)
+    expect(payOrderDrivers.pay(created.payOrderNo)).toEqual({ ok: true })
+    expect((await get(`/api/service-order/${CANCELLING}`, customer)).data.orderStatus).toBe(80)
+
+    const log = await allRows<LogRow>('/api/master/wallet/log', master)
+    expect(log.rows[0]).toMatchObject({ bizType: 'CANCEL_FEE_INCOME', direction: 1 })
+    expect(roundMoney(log.rows[0].changeAmount + log.rows[0].fee)).toBe(60)
+    expectChained(log.rows)
+    expect((await get('/api/master/wallet/info', master)).data).toMatchObject({
+      availableAmount: roundMoney(before.availableAmount + log.rows[0].changeAmount),
+      totalIncome: roundMoney(before.totalIncome + log.rows[0].changeAmount),
+    })
   })
 })

@@ -3,7 +3,7 @@ import { apiUrl } from '../apiUrl'
 import { fail, ok, paginate, readJson } from '../envelope'
 import { couponOptions, findUsableCoupon, spendPaymentCoupon } from '../orders/coupons'
 import { EVALUATION_TAGS, catchUpDeadlines, createServiceOrder, noteDetailRead, runOrderAction, type ActionResult, type MockServiceOrder } from '../orders/lifecycle'
-import { bookOrderIncome } from '../orders/technicians'
+import { bookCancelFeeIncome, bookOrderIncome } from '../orders/technicians'
 import { amountDue, openPayOrder, payOrderNumber, readPayOrderStatus, toPayOrderCreation, type PayBizType } from '../orders/payOrders'
 import { toCustomerDetail, toCustomerRow, toQuoteRows } from '../orders/views'
 import { SEED_ORDER_FIRST_ID } from '../seed/serviceOrders'
@@ -223,10 +223,11 @@ export const serviceOrderHandlers = [
   http.post(route('/:id/cancel/cs'), orderStep((order, body) => runOrderAction(order, 'applyCancelCs', { reason: textOf(body.reason) }))),
   http.post(
     route('/:id/cancel/charge/accept'),
-    orderStep(
-      (order, body) =>
-        runOrderAction(order, 'acceptCancelCharge', { cancelId: numberOf(body.cancelId), expectedChargeAmount: numberOf(body.expectedChargeAmount) }),
-      'none',
-    ),
+    orderStep((order, body) => {
+      const now = new Date()
+      const result = runOrderAction(order, 'acceptCancelCharge', { cancelId: numberOf(body.cancelId), expectedChargeAmount: numberOf(body.expectedChargeAmount) }, now)
+      if (result.ok) bookCancelFeeIncome(order, now)
+      return result
+    }, 'none'),
   ),
 ]

@@ -6,6 +6,7 @@ import { seedPhotoUrl } from '../seed/photos'
 import { mockDateTime } from '../time'
 import { TECHNICIANS } from '../seed/technicians'
 import { giveQuote, technicianPlace } from './hall'
+import { bookCancelFeeIncome } from './technicians'
 import { createServiceOrder, runOrderAction, type ActionResult, type OrderActionName, type OrderActionPayloads } from './lifecycle'
 import { spendPaymentCoupon } from './coupons'
 import { reportServiceProgress } from './masterWork'
@@ -85,7 +86,12 @@ export const orderDrivers = {
   refundDoorFee: (orderId: number) => driveOrder(orderId, 'refundDoorFee', {}),
   autoConfirmArrival: (orderId: number) => driveOrder(orderId, 'autoConfirmArrival', {}),
   autoEvaluate: (orderId: number) => driveOrder(orderId, 'autoEvaluate', {}),
-  resolveCs: (orderId: number, chargeAmount = 0) => driveOrder(orderId, 'resolveCs', { chargeAmount }),
+  resolveCs: (orderId: number, chargeAmount = 0) => {
+    const result = driveOrder(orderId, 'resolveCs', { chargeAmount })
+    const order = findOrder(orderId)
+    if (result.ok && order) bookCancelFeeIncome(order, new Date())
+    return result
+  },
 
   /** The order as its customer sees it. */
   show: (orderId: number) => {

@@ -113,6 +113,20 @@ export function incomeEntries(orderNo: string, total: number, doorFee: number, r
   return entries
 }
 
+/** The technician's income from a cancellation fee the customer paid, less the platform's fee. */
+export function cancelFeeIncomeEntry(orderNo: string, charge: number, rate: number, at: string): NewEntry {
+  const fee = roundMoney(charge * rate)
+  return {
+    bizType: 'CANCEL_FEE_INCOME',
+    bizTypeName: '取消费收入',
+    remark: `订单${orderNo}取消费用 ${charge.toFixed(2)}`,
+    direction: 1,
+    changeAmount: roundMoney(charge - fee),
+    fee,
+    createdAt: at,
+  }
+}
+
 export const depositEntry = (amount: number, at: string): NewEntry => ({
   bizType: 'DEPOSIT_PAY',
   bizTypeName: '保证金缴纳',
@@ -147,7 +161,7 @@ export const withdrawReturnEntry = (w: MockWithdrawal): NewEntry => ({
 const ledgerOf = (state: MockState, accountId: number) => state.ledgers[String(accountId)] ?? []
 const withdrawalsOf = (state: MockState, accountId: number) => state.withdrawals[String(accountId)] ?? []
 
-const INCOME_TYPES = new Set(['ORDER_INCOME', 'DOOR_FEE_INCOME'])
+const INCOME_TYPES = new Set(['ORDER_INCOME', 'DOOR_FEE_INCOME', 'CANCEL_FEE_INCOME'])
 
 export function walletOf(state: MockState, accountId: number) {
   const ledger = ledgerOf(state, accountId)

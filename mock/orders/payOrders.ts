@@ -3,7 +3,7 @@ import { roundMoney, toNumberOrNull } from '@/utils/format'
 import { PayChannel, PayOrderStatus, PayScene } from '@/utils/orderTables'
 import { mockDateDigits, mockDateTime } from '../time'
 import { bookAccountPayment } from './accountPayments'
-import { bookOrderIncome } from './technicians'
+import { bookCancelFeeIncome, bookOrderIncome } from './technicians'
 import { amountLeft, checkOrderAction, runOrderAction, type MockServiceOrder, type OrderActionName } from './lifecycle'
 
 // Pay orders: each payment of an order's business gets its own pay order with its own status.
@@ -207,6 +207,7 @@ export function applyPayment(pay: MockPayOrder, order: MockServiceOrder | null, 
   const booked = isOrderBusiness(bizType) ? order !== null && runOrderAction(order, BOOKING[bizType], bookingPayload(pay), now).ok : bookAccountPayment(pay, now)
   pay.bizProcessStatus = booked ? BizProcess.DONE : BizProcess.REFUNDED
   if (booked && bizType === 'FINAL' && order) bookOrderIncome(order, now)
+  if (booked && bizType === 'CANCEL_FEE' && order) bookCancelFeeIncome(order, now)
 }
 
 export interface PayOptions {

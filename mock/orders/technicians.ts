@@ -1,11 +1,12 @@
 import type { MasterHome } from '@/api/masterHomeApi'
+import { toNumberOrNull } from '@/utils/format'
 import { OrderStatus } from '@/utils/orderTables'
 import { PROJECTS } from '../seed/catalogue'
 import { BASE_RATE, CATEGORY_BASE_RATES, CITY_BASE_RATES, rateParts } from '../seed/master'
 import { findTechnician, levelNameOf, type MockTechnician } from '../seed/technicians'
 import { getState, nextId } from '../state'
 import { mockDateTime } from '../time'
-import { appendEntry, orderIncomeEntries } from './ledger'
+import { appendEntry, cancelFeeIncomeEntry, orderIncomeEntries } from './ledger'
 import { depositPaidInFull } from './accountPayments'
 import { AUTO_REVIEW_TEXT, evaluationLevelText, type MockServiceOrder } from './lifecycle'
 
@@ -223,10 +224,19 @@ export function orderRateOf(accountId: number, order: MockServiceOrder): number 
   return commissionRateOf(accountId, { cityCode: order.cityCode, categoryId }).actualRate
 }
 
-/** The customer paid the order: its technician's incomes go to their balance at their rate. */
-export function bookOrderIncome(order: MockServiceOrder, now: Date): void {
+function bookIncome(order: MockServiceOrder, entries: (rate: number, at: string) => Parameters<typeof appendEntry>[1][], now: Date): void {
   const masterId = order.selectedMasterId
   if (masterId === null) return
   const ledger = (getState().ledgers[String(masterId)] ??= [])
-  for (const entry of orderIncomeEntries(order, orderRateOf(masterId, order), mockDateTime(now))) appendEntry(ledger, entry, () => nextId('ledger'))
+  for (const entry of entries(orderRateOf(masterId, order), mockDateTime(now))) appendEntry(ledger, entry, () => nextId('ledger'))
+}
+
+/** The customer paid the order: its technician's incomes go to their balance at their rate. */
+export const bookOrderIncome = (order: MockServiceOrder, now: Date) => bookIncome(order, (rate, at) => orderIncomeEntries(order, rate, at), now)
+
+/** The order was cancelled with a fee the customer paid (or the prepayment covered): the technician's income. */
+export function bookCancelFeeIncome(order: MockServiceOrder, now: Date): void {
+  const charge = toNumberOrNull(order.currentCancel?.chargeAmount) ?? 0
+  if (order.orderStatus !== OrderStatus.CANCELLED || charge <= 0) return
+  bookIncome(order, (rate, at) => [cancelFeeIncomeEntry(order.orderNo, charge, rate, at)], now)
 }
