@@ -4,7 +4,8 @@ import { createApp } from 'vue'
 import { commissionRateApi, type CommissionRate } from '@/api/commissionRateApi'
 import { masterAuthApi, type MasterAuthInfo } from '@/api/masterAuthApi'
 import { masterLevelApi, type MasterLevelInfo } from '@/api/masterLevelApi'
-import { createPersistPlugin } from './persist'
+import { fake } from '@/test/mountPage'
+import { createPersistPlugin, PERSIST_KEY_PREFIX } from './persist'
 import { useMasterStore } from './master'
 
 vi.mock('@/api/masterAuthApi', () => ({ masterAuthApi: { getCurrent: vi.fn() } }))
@@ -123,5 +124,39 @@ describe('master store', () => {
     getRate.mockRejectedValue(offline)
     await store.refreshMasterData()
     expect([store.authInfo, store.levelInfo, store.commissionRate]).toEqual([null, null, null])
+  })
+
+  describe('what the device keeps', () => {
+    // a certification record as the backend sends it: documents, numbers and photos with the status
+    const FULL_AUTH = {
+      ...AUTH,
+      authStatus: 20,
+      latestRejectReason: '照片不清晰',
+      mobile: '13900000001',
+      idCardNo: '330106199001011234',
+      idCardFront: 'https://cdn.test/id-front.jpg',
+      idCardBack: 'https://cdn.test/id-back.jpg',
+      provinceName: '浙江省',
+      addressDetail: '文三路478号',
+    } as MasterAuthInfo
+    const saved = () => JSON.parse(String(fake().storage.getSync(`${PERSIST_KEY_PREFIX}master`))).data
+
+    it('writes the status, display name and portrait of the certification, the level and the rates; the rest stays in memory', () => {
+      const store = useMasterStore()
+      store.setAuthInfo(FULL_AUTH)
+      store.setLevelInfo({ ...LEVEL, ranking: 5 })
+      store.setCommissionRate(RATE)
+      expect(store.authInfo).toEqual(FULL_AUTH)
+      expect(saved()).toEqual({ authInfo: { authStatus: 20, realName: '李建国', avatar: 'https://img/a.png' }, levelInfo: LEVEL, commissionRate: RATE })
+      expect(JSON.stringify(fake().storage.dump())).not.toMatch(/330106|13900000001|id-front|文三路/)
+    })
+
+    it('an entry written with the whole record restores only the kept part and is rewritten at once', () => {
+      fake().storage.setSync(`${PERSIST_KEY_PREFIX}master`, JSON.stringify({ savedAt: 1, expire: null, data: { authInfo: FULL_AUTH, levelInfo: null, commissionRate: null } }))
+      newProcess()
+      const store = useMasterStore()
+      expect(store.authInfo).toEqual({ authStatus: 20, realName: '李建国', avatar: 'https://img/a.png' })
+      expect(saved().authInfo).toEqual({ authStatus: 20, realName: '李建国', avatar: 'https://img/a.png' })
+    })
   })
 })

@@ -3,7 +3,7 @@ import { commissionRateApi, type CommissionRate } from '@/api/commissionRateApi'
 import { masterAuthApi, type MasterAuthInfo } from '@/api/masterAuthApi'
 import { masterLevelApi, type MasterLevelInfo } from '@/api/masterLevelApi'
 import { platform } from '@/platform'
-import { field } from './persistRules'
+import { field, pickFields } from './persistRules'
 import { joinSessionScope } from './sessionScope'
 
 /** Background reads: no toast, and an expired session does not raise the dialog. */
@@ -13,6 +13,17 @@ export const QUIET_OPTIONS = { silent: true, showError: false } as const
 let dataEpoch = 0
 
 joinSessionScope('master', () => useMasterStore().clearMasterData())
+
+/**
+ * What of each record the device keeps: what screens and gates read before the network answers
+ * (the certification status, the display name and portrait, the level and the fee rates). The
+ * certification's documents, ID and phone numbers, address and photos stay in memory only.
+ */
+const KEPT_FIELDS = {
+  authInfo: ['authStatus', 'realName', 'avatar'],
+  levelInfo: ['currentLevel', 'currentLevelName', 'totalOrders'],
+  commissionRate: ['masterLevel', 'masterLevelName', 'baseRate', 'levelDiscount', 'depositDiscount', 'actualRate'],
+} as const
 
 export const useMasterStore = defineStore('master', {
   state: () => ({
@@ -100,9 +111,14 @@ export const useMasterStore = defineStore('master', {
   persist: {
     // backend records, read field by field by the screens
     schema: {
-      authInfo: field.nullable(field.plainObject()),
-      levelInfo: field.nullable(field.plainObject()),
-      commissionRate: field.nullable(field.plainObject()),
+      authInfo: field.nullable(field.fieldsOf(KEPT_FIELDS.authInfo)),
+      levelInfo: field.nullable(field.fieldsOf(KEPT_FIELDS.levelInfo)),
+      commissionRate: field.nullable(field.fieldsOf(KEPT_FIELDS.commissionRate)),
+    },
+    keep: {
+      authInfo: (info) => pickFields(info, KEPT_FIELDS.authInfo),
+      levelInfo: (info) => pickFields(info, KEPT_FIELDS.levelInfo),
+      commissionRate: (rate) => pickFields(rate, KEPT_FIELDS.commissionRate),
     },
   },
 })

@@ -24,6 +24,11 @@ export interface PersistOptions<S = StateTree> {
   paths?: string[]
   /** with a schema, a field is restored only through its rule; fields without one keep their initial value */
   schema?: PersistSchema<S>
+  /**
+   * Per field, the part of its value that is written; the rest lives in memory only. An entry
+   * found holding more than that is rewritten at once.
+   */
+  keep?: { [K in keyof S]?: (value: S[K]) => unknown }
   expire?: number
   storage?: 'sync' | 'async'
 }
@@ -49,6 +54,7 @@ interface PersistSettings {
   all: boolean
   paths: string[]
   schema: Record<string, FieldRule> | null
+  keep: Record<string, (value: unknown) => unknown> | null
   expire: number | null
   async: boolean
 }
@@ -81,6 +87,7 @@ export function resolvePersistSettings(
     all: options.all === true,
     paths: paths.filter((p): p is string => typeof p === 'string'),
     schema,
+    keep: isPlainObject(options.keep) ? (options.keep as Record<string, (value: unknown) => unknown>) : null,
     expire,
     async: options.storage === 'async',
   }
@@ -151,8 +158,16 @@ export function selectRestorable(
 function snapshotData(state: StateTree, settings: PersistSettings): Record<string, unknown> {
   if (settings.all) return state
   const data: Record<string, unknown> = {}
-  for (const field of settings.paths) data[field] = state[field]
+  for (const field of settings.paths) {
+    const keep = settings.keep && Object.hasOwn(settings.keep, field) ? settings.keep[field] : null
+    data[field] = typeof keep === 'function' ? keep(state[field]) : state[field]
+  }
   return data
+}
+
+/** An entry that holds more than the store keeps today (written before it kept less). */
+function holdsMore(data: Record<string, unknown> | null, state: StateTree, settings: PersistSettings): boolean {
+  return !!data && !!settings.keep && JSON.stringify(data) !== JSON.stringify(snapshotData(state, settings))
 }
 
 function attempt<T>(what: string, run: () => T): { ok: true; value: T } | { ok: false } {
@@ -292,8 +307,10 @@ export function createPersistPlugin({ keyPrefix = PERSIST_KEY_PREFIX }: { keyPre
         .then((data) => apply(data))
         .catch((error) => platform.log.error(SOURCE, `restore ${settings.key} failed`, error))
     } else {
-      apply(restoreSync(settings))
+      const data = restoreSync(settings)
+      apply(data)
       store.$subscribe(save, { detached: true, flush: 'sync' })
+      if (holdsMore(data, store.$state, settings)) save()
     }
 
     // A sign-out in one window must reach the other, or the other's next save signs the user in again.

@@ -60,6 +60,15 @@ function nullable(rule: FieldRule): FieldRule {
 /** Any plain object, taken as saved: for backend records the screens read field by field. */
 const plainObject = (): FieldRule => (value) => (isPlainObject(value) ? value : undefined)
 
+/** The named fields a record holds, and no other; null for anything that is no plain object. */
+export function pickFields(value: unknown, names: readonly string[]): Record<string, unknown> | null {
+  if (!isPlainObject(value)) return null
+  return Object.fromEntries(names.filter((name) => Object.hasOwn(value, name)).map((name) => [name, value[name]]))
+}
+
+/** A backend record cut down to the named fields: for records of which the device keeps a part. */
+const fieldsOf = (names: readonly string[]): FieldRule => (value) => pickFields(value, names) ?? undefined
+
 /** The first rule that takes the value decides; for values the backend sends in more than one type. */
 function anyOf(...rules: FieldRule[]): FieldRule {
   return (value, context) => {
@@ -122,6 +131,7 @@ export const field = {
   nullable,
   anyOf,
   plainObject,
+  fieldsOf,
   listOf,
   recordOf,
   shape,

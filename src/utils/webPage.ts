@@ -42,6 +42,28 @@ export function buildDocumentUrl(file: string, base: string = buildSettings.docu
   return `${root}/${name}`
 }
 
+const originOf = (address: string) => new URL(address).origin
+
+/**
+ * The address the web view may show, or null. A link can name any site under any title, so the
+ * view shows only https pages of the origins the build names: the documents, the web site and
+ * the backend (a relative base, or an empty backend base, is the app's own origin). A mock build
+ * serves its demo pages from the app's own origin, which a local demo reaches over plain http.
+ */
+export function webViewAddress(url: string): string | null {
+  const address = platform.webView.resolve(url)
+  if (!address) return null
+  const origins = [buildSettings.documentBaseUrl, buildSettings.webSiteBaseUrl, buildSettings.apiBaseUrl || './']
+    .map((base) => (base ? platform.webView.resolve(base) : null))
+    .filter((resolved): resolved is string => resolved !== null)
+    .map(originOf)
+  const origin = originOf(address)
+  if (!origins.includes(origin)) return null
+  if (address.startsWith('https:')) return address
+  const own = platform.webView.resolve('./')
+  return buildSettings.useMock && own !== null && originOf(own) === origin ? address : null
+}
+
 const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 export function openWebPage({ title, url }: WebPageTarget): Promise<boolean> {

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
+import { buildSettings } from '@/config/env'
 import { fake, mountShell } from '@/test/mountPage'
 import { openWebPage, pendingWebPage } from '@/utils/webPage'
 
@@ -12,6 +13,14 @@ const topRoute = () => top()?.instance.route
 const view = () => document.querySelector(`.page-root--visible[data-route="${ROUTE}"]`) as HTMLElement | null
 const barTitle = () => view()?.querySelector('.platform-bar__title')?.textContent ?? null
 const frames = () => [...(view()?.querySelectorAll<HTMLElement>('.fake-web-view') ?? [])].map((el) => el.dataset.src)
+
+type Writable = { -readonly [K in keyof typeof buildSettings]: (typeof buildSettings)[K] }
+const settings = buildSettings as Writable
+const saved = { ...buildSettings }
+
+// the web site these tests open pages of; the documents and the backend keep the test settings
+beforeEach(() => Object.assign(settings, { webSiteBaseUrl: 'https://example.com/site', useMock: false }))
+afterEach(() => Object.assign(settings, saved))
 
 async function start() {
   mountShell()
@@ -95,11 +104,48 @@ describe('web-view page', () => {
     expect(fake().webView.attached).toEqual([])
   })
 
-  it('a relative address is shown resolved against the app', async () => {
+  it('a relative address is shown resolved against the app when the documents lie beside it', async () => {
+    settings.documentBaseUrl = './docs'
     await start()
     await openWebPage({ title: '用户协议', url: './docs/user-agreement.html' })
     await nextTick()
     expect(frames()).toEqual(['https://app.test/docs/user-agreement.html'])
+  })
+
+  it.each([
+    ['a site of its own under an official title', 'https://phish.invalid/login', null],
+    ['a protocol-relative site', '//phish.invalid/', null],
+    ['the web site over plain http', 'http://example.com/site/page', null],
+    ['another port of the web site', 'https://example.com:8443/site/page', null],
+    ['the web site', 'https://example.com/other/page', 'https://example.com/other/page'],
+    ['a document over plain http, as the test build names its base', 'http://mock.test/docs/about-us.html', null],
+    ['the app itself while its documents lie elsewhere', './docs/user-agreement.html', null],
+  ])('%s: %s', async (_case, url, shown) => {
+    await start()
+    await openRaw(`title=${encodeURIComponent('官方客服')}&url=${encodeURIComponent(url)}`)
+    expect(frames()).toEqual(shown ? [shown] : [])
+    if (!shown) expect(view()?.querySelector('.webview-page__empty')?.textContent).toBe('页面地址待配置')
+  })
+
+  it('shows https pages of the documents and of the backend', async () => {
+    Object.assign(settings, { documentBaseUrl: 'https://docs.test/legal/', apiBaseUrl: 'https://api.test' })
+    await start()
+    await openWebPage({ title: '用户协议', url: 'https://docs.test/legal/user-agreement.html' })
+    await nextTick()
+    await openWebPage({ title: '帮助', url: 'https://api.test/help' })
+    await nextTick()
+    expect(fake().webView.attached).toEqual(['https://docs.test/legal/user-agreement.html', 'https://api.test/help'])
+  })
+
+  it('a mock build served over plain http keeps its demo pages and documents, and nothing else over http', async () => {
+    Object.assign(settings, { useMock: true, documentBaseUrl: './docs', webSiteBaseUrl: './mock-site', apiBaseUrl: '' })
+    fake().webView.baseUrl = 'http://localhost:4173/'
+    await start()
+    for (const url of ['./mock-site/video/order-tutorial', './docs/privacy-policy.html', 'http://example.com/site/page']) {
+      await openWebPage({ title: '页面', url })
+      await nextTick()
+    }
+    expect(fake().webView.attached).toEqual(['http://localhost:4173/mock-site/video/order-tutorial', 'http://localhost:4173/docs/privacy-policy.html'])
   })
 
   it('back walks the embedded history first, then closes the page', async () => {
