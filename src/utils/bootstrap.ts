@@ -11,11 +11,12 @@ let chain: Promise<void> = Promise.resolve()
 // The launch run is queued behind nothing, so it would load its API objects and stores while
 // tab A is still being drawn; they come after the first paint and the home's first loads
 // instead (at once on later runs).
-const loadBootstrapServices = () => afterFirstLoads().then(() => import('@/utils/bootstrapServices'))
+const loadBootstrapServices = (reason: BootstrapReason) =>
+  (reason === BootstrapReason.LAUNCH ? afterFirstLoads() : platform.app.afterFirstPaint()).then(() => import('@/utils/bootstrapServices'))
 
 const hasRole = (role: unknown) => role !== null && role !== undefined && role !== ''
 
-async function syncModeAndRoles(): Promise<void> {
+async function syncModeAndRoles(reason: BootstrapReason): Promise<void> {
   const auth = useAuthStore()
   const app = useAppStore()
   if (!auth.isLoggedIn) {
@@ -23,7 +24,7 @@ async function syncModeAndRoles(): Promise<void> {
     return
   }
   if (hasRole(auth.currentRoleCode)) app.setAppMode(roleToAppMode(auth.currentRoleCode))
-  const { roleApi } = await loadBootstrapServices()
+  const { roleApi } = await loadBootstrapServices(reason)
   try {
     const options = await roleApi.getOptions({ silent: true })
     auth.applyRoleOptions(Array.isArray(options) ? options : [])
@@ -39,16 +40,16 @@ async function runBootstrapBase(reason: BootstrapReason): Promise<void> {
     // once more when the run first yields: the window may have settled by then
     void Promise.resolve().then(() => device.refreshLayoutMetrics())
   }
-  await syncModeAndRoles()
+  await syncModeAndRoles(reason)
   syncOrderWatch()
-  const { useLocationStore, useServiceProjectStore } = await loadBootstrapServices()
+  const { useLocationStore, useServiceProjectStore } = await loadBootstrapServices(reason)
   await useLocationStore().fetchIpLocation()
   void useServiceProjectStore().ensureLoaded()
 }
 
 async function runBootstrapOnce(reason: BootstrapReason): Promise<void> {
   await runBootstrapBase(reason)
-  const { useMasterStore, ensureLocationTracking, stopLocationTracking, resolveServiceCity } = await loadBootstrapServices()
+  const { useMasterStore, ensureLocationTracking, stopLocationTracking, resolveServiceCity } = await loadBootstrapServices(reason)
   if (useAppStore().isMasterMode) {
     if (!useAuthStore().isLoggedIn) return
     await useMasterStore().refreshMasterData()
