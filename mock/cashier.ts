@@ -15,6 +15,8 @@ import { getState, nextId, type MockAccount } from './state'
 export interface CashierTicket {
   business: string
   amount: string
+  /** why "支付成功" will be refused, shown on the sheet */
+  refusal?: string
 }
 
 /** What the platform's payment sheet is handed; the demo reads only the pay order number. */
@@ -92,13 +94,15 @@ function openMiniProgramPayOrder(query: Record<string, string>): MockPayOrder | 
   return { msg: '支付参数无效' }
 }
 
-/** The amount the business asks for now, when the query names none. */
+/** The amount the business asks for now, as the mock computes it (a final payment net of its coupon). */
 function amountOfQuery(query: Record<string, string>): number | null {
   const account = accountOfToken(query.tv)
   if (!account) return null
   if (ORDER_BUSINESSES.includes(query.bt)) {
     const order = findOwnOrder(account, query.oid)
-    return order ? amountDue(order, query.bt as PayBizType) : null
+    if (!order) return null
+    const coupon = query.bt === 'FINAL' ? couponDiscountOf(account, order, query.cid) : { discount: 0 }
+    return 'msg' in coupon ? null : amountDue(order, query.bt as PayBizType, coupon.discount)
   }
   if (query.bt === 'DEPOSIT') return depositNeedToPay(depositOf(account.id))
   if (query.bt === 'EQUIPMENT') return findClaim(account.id, query.cn)?.totalAmount ?? null
@@ -106,6 +110,18 @@ function amountOfQuery(query: Record<string, string>): number | null {
 }
 
 const isBusiness = (bizType: string): bizType is MockPayOrder['bizType'] => Object.hasOwn(BUSINESS_NAMES, bizType)
+
+export const AMOUNT_MISMATCH = '金额不一致'
+
+/**
+ * The link's "amt" is the app's own figure; the mock charges what it computes. Where the two
+ * differ the cashier says so and takes nothing, so a stale figure cannot pass unseen.
+ */
+function amountMismatch(query: Record<string, string>): boolean {
+  if (query.amt === undefined || query.amt === '') return false
+  const due = amountOfQuery(query)
+  return due === null || roundMoney(Number(query.amt)) !== roundMoney(due)
+}
 
 export const demoCashierBackend = {
   sheetTicket(request: CashierSheetRequest): CashierTicket | null {
@@ -121,12 +137,13 @@ export const demoCashierBackend = {
 
   miniProgramTicket(query: Record<string, string>): CashierTicket {
     const bizType = String(query.bt ?? '')
-    const given = query.amt !== undefined && query.amt !== ''
-    return { business: isBusiness(bizType) ? BUSINESS_NAMES[bizType] : UNKNOWN_BUSINESS, amount: money(given ? query.amt : amountOfQuery(query)) }
+    const ticket = { business: isBusiness(bizType) ? BUSINESS_NAMES[bizType] : UNKNOWN_BUSINESS, amount: money(amountOfQuery(query)) }
+    return amountMismatch(query) ? { ...ticket, refusal: AMOUNT_MISMATCH } : ticket
   },
 
   /** "支付成功" in the mini-program: the landing page's pay order, paid at once. */
   payMiniProgram(query: Record<string, string>): DriverResult {
+    if (amountMismatch(query)) return { ok: false, msg: AMOUNT_MISMATCH }
     const pay = openMiniProgramPayOrder(query)
     if ('msg' in pay) return { ok: false, msg: pay.msg }
     if (pay.payStatus !== 10) return { ok: true }

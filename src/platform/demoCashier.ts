@@ -14,6 +14,8 @@ import DemoCashierSheet from './shell/DemoCashierSheet.vue'
 export interface CashierTicket {
   business: string
   amount: string
+  /** why "支付成功" will be refused, shown on the sheet */
+  refusal?: string
 }
 
 export interface DemoCashierBackend {
