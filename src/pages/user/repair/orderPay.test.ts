@@ -102,6 +102,46 @@ describe('final payment page', () => {
     expect(fake().router.history.at(-1)).toMatchObject({ op: 'redirectTo', options: { url: '/pages/user/repair/orderDetail?orderId=7' } })
   })
 
+  it('re-reads the order before the hand-off and opens nothing when the backend asks another amount', async () => {
+    payFinal.mockResolvedValue({ payStatus: 30 })
+    // the first coupon reply takes ¥40 more off than the backend will
+    const raised = options({ availableCoupons: [{ ...options().availableCoupons[0], actualDiscountAmount: 60 }] })
+    fake().http.sequence('GET', COUPONS, [envelope(raised), envelope(options())])
+    fake().http.on('GET', DETAIL, envelope(order()))
+    await mountPage(OrderPay, { route: ROUTE, query: { orderId: '7' } })
+    await settle(50)
+    expect(text('.order-pay__paid')).toBe('实付 ￥140')
+    submit()
+    await settle()
+    expect(payFinal).not.toHaveBeenCalled()
+    expect(toastText()).toBe('金额已更新，请确认后支付')
+    expect(row('coupon')).toBe('优惠券 -￥20')
+    expect(text('.order-pay__paid')).toBe('实付 ￥180')
+    expect(view().querySelector('.order-pay__submit--busy')).toBeNull()
+    submit()
+    await settle()
+    expect(payFinal).toHaveBeenCalledOnce()
+    expect(payFinal).toHaveBeenCalledWith(7, { payChannel: 'WECHAT', amount: 180, couponUserId: 801 })
+    expect(fake().http.requests.filter((r) => r.method === 'GET' && r.url.endsWith(DETAIL))).toHaveLength(3)
+  })
+
+  it.each([
+    ['the order changed', envelope(order({ orderAmount: 240 })), null],
+    ['the amount is the same', envelope(order()), 180],
+    ['the re-read failed', refusal('服务繁忙'), 180],
+  ])('on paying when %s', async (_, reread, paid) => {
+    payFinal.mockResolvedValue({ payStatus: 30 })
+    fake().http.sequence('GET', DETAIL, [envelope(order()), reread as never])
+    fake().http.on('GET', COUPONS, envelope(options()))
+    await mountPage(OrderPay, { route: ROUTE, query: { orderId: '7' } })
+    await settle(50)
+    submit()
+    await settle()
+    expect(payFinal.mock.calls.map((call) => call[1].amount)).toEqual(paid === null ? [] : [paid])
+    expect(text('.order-pay__paid')).toBe(paid === null ? '实付 ￥220' : '实付 ￥180')
+    expect(toastText()).toBe(paid === null ? '金额已更新，请确认后支付' : '支付成功')
+  })
+
   it('shows the fixed price as the headline with the door fee', async () => {
     await open(envelope(order({ pricingMode: 2, orderAmount: undefined, fixedPrice: 200 })), envelope({}))
     expect(row('headline')).toBe('一口价金额 ￥230')

@@ -1,0 +1,31 @@
+import { roundMoney } from './format'
+import { showGlobalToast } from './overlay'
+
+// The backend charges its own figure for a payment, so the page re-reads the business just before
+// a payment opens: a payer must never confirm one amount and be charged another.
+
+export const AMOUNT_UPDATED_TEXT = '金额已更新，请确认后支付'
+
+export interface AmountRecheck<T> {
+  /** the amount due the page shows and would hand over */
+  shown: number
+  /** the business as the backend now has it; null when it cannot be read */
+  reread: () => Promise<T | null>
+  amountOf: (reading: T) => number
+  /** puts the new reading on the page */
+  show: (reading: T) => void
+}
+
+/**
+ * True when the payment may open. When the backend's amount due differs from the shown one the
+ * page shows the new figures with the toast and nothing opens. A re-read that fails lets the
+ * payment go on as before: the pay order itself is then where the backend speaks.
+ */
+export async function amountStillDue<T>({ shown, reread, amountOf, show }: AmountRecheck<T>): Promise<boolean> {
+  const reading = await reread().catch(() => null)
+  if (reading === null) return true
+  if (roundMoney(amountOf(reading)) === roundMoney(shown)) return true
+  show(reading)
+  showGlobalToast({ title: AMOUNT_UPDATED_TEXT, icon: 'none' })
+  return false
+}
