@@ -105,7 +105,8 @@ describe('final payment page', () => {
   it('re-reads the order before the hand-off and opens nothing when the backend asks another amount', async () => {
     payFinal.mockResolvedValue({ payStatus: 30 })
     // the first coupon reply takes ¥40 more off than the backend will
-    const raised = options({ availableCoupons: [{ ...options().availableCoupons[0], actualDiscountAmount: 60 }] })
+    const best = { couponUserId: 801, couponName: '满100减20', couponType: 'AMOUNT', thresholdAmount: 100, discountAmount: 20 }
+    const raised = options({ availableCoupons: [{ ...best, actualDiscountAmount: 60 }] })
     fake().http.sequence('GET', COUPONS, [envelope(raised), envelope(options())])
     fake().http.on('GET', DETAIL, envelope(order()))
     await mountPage(OrderPay, { route: ROUTE, query: { orderId: '7' } })
