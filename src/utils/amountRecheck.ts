@@ -8,12 +8,12 @@ export const AMOUNT_UPDATED_TEXT = '金额已更新，请确认后支付'
 
 export interface AmountRecheck<T> {
   /** the amount due the page shows and would hand over */
-  shown: number
+  shown: number | string
   /** the business as the backend now has it; null when it cannot be read */
   reread: () => Promise<T | null>
-  amountOf: (reading: T) => number
-  /** puts the new reading on the page */
-  show: (reading: T) => void
+  amountOf: (reading: T) => number | string
+  /** puts the new reading on the page, when the re-read did not already */
+  show?: (reading: T) => void
 }
 
 /**
@@ -25,7 +25,7 @@ export async function amountStillDue<T>({ shown, reread, amountOf, show }: Amoun
   const reading = await reread().catch(() => null)
   if (reading === null) return true
   if (roundMoney(amountOf(reading)) === roundMoney(shown)) return true
-  show(reading)
+  show?.(reading)
   showGlobalToast({ title: AMOUNT_UPDATED_TEXT, icon: 'none' })
   return false
 }

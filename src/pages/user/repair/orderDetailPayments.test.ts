@@ -36,6 +36,8 @@ const pickTip = (yuan: number) =>
 const confirmTip = () => (document.querySelector('.selector-sheet--shown .selector-sheet__confirm') as HTMLElement).click()
 const detailReads = () => fake().http.requests.filter((r) => r.url.split('?')[0].endsWith(DETAIL)).length
 const tipCreations = () => fake().http.requests.filter((r) => r.method === 'POST' && r.url.endsWith(TIPS))
+/** the order is read again just before a door fee, cancellation fee or prepayment opens */
+const REREAD = 1
 const requestIdOf = (r: { data?: unknown }) => (r.data as { requestId: string }).requestId
 
 async function settle(ms = 0) {
@@ -103,7 +105,7 @@ describe('order detail: door fee and cancellation fee', () => {
     const reads = detailReads()
     await payThroughSheet('pay_door_fee')
     expect(toastText()).toBe(toast)
-    expect(detailReads()).toBe(reads)
+    expect(detailReads()).toBe(reads + REREAD)
   })
 
   it.each<[string, Partial<CustomerOrderDetail>, string, string]>([
@@ -125,7 +127,7 @@ describe('order detail: door fee and cancellation fee', () => {
     await settle(200)
     expect(flows.payCancelFee).toHaveBeenCalledWith(7, { payChannel: 'WECHAT', amount: amount.slice(1) })
     expect(toastText()).toBe('该笔费用已原路退款')
-    expect(detailReads()).toBe(reads + 1)
+    expect(detailReads()).toBe(reads + REREAD + 1)
   })
 })
 
@@ -140,7 +142,7 @@ describe('order detail: prepayment', () => {
     expect(flows.payPrepayment).toHaveBeenCalledWith(7, { payChannel: 'WECHAT' })
     expect(dialog()?.querySelector('.global-dialog__content')?.textContent).toBe('预付款正在入账处理中，请稍后刷新订单查看。')
     expect(dialog()?.querySelector('.global-dialog__btn--cancel')).toBeNull()
-    expect(detailReads()).toBe(reads + 1)
+    expect(detailReads()).toBe(reads + REREAD + 1)
   })
 
   it.each<[string, () => void, string | null, number]>([
@@ -154,7 +156,33 @@ describe('order detail: prepayment', () => {
     const reads = detailReads()
     await payThroughSheet('pay_prepayment')
     expect(toastText()).toBe(toast)
-    expect(detailReads()).toBe(reads + reloads)
+    expect(detailReads()).toBe(reads + REREAD + reloads)
+  })
+})
+
+describe('order detail: the amount read again before a payment opens', () => {
+  const cancelPending = (chargeAmount: number) => order({ orderStatus: 82, selectedMasterId: 9, currentCancel: { chargeAmount } as never })
+  const prepaymentDue = (requiredAmount: number) =>
+    order({ orderStatus: 40, selectedMasterId: 9, prepayment: { enabled: true, paymentRequired: true, requiredAmount } as never })
+
+  it.each([
+    ['door fee', 'pay_door_fee', flows.payDoorFee, order(), order({ serviceDoorFee: 45 }), '￥45'],
+    ['cancellation fee', 'pay_cancel_fee', flows.payCancelFee, cancelPending(50), cancelPending(80), '￥80.00'],
+    ['prepayment', 'pay_prepayment', flows.payPrepayment, prepaymentDue(360), prepaymentDue(400), '￥400.00'],
+  ])('%s: a changed amount is shown with its toast and nothing opens; the new amount then pays once', async (_, action, flow, shown, reread, newAmount) => {
+    flow.mockResolvedValue({ status: 'success', payOrderNo: 'PO1' })
+    fake().http.sequence('GET', DETAIL, [envelope(shown), envelope(reread)])
+    await mountPage(OrderDetail, { route: ROUTE, query: { orderId: '7' } })
+    await settle(50)
+    await payThroughSheet(action)
+    expect(flow).not.toHaveBeenCalled()
+    expect(toastText()).toBe('金额已更新，请确认后支付')
+    tapAction(action)
+    await settle(50)
+    expect(sheetAmount()).toBe(newAmount)
+    tapChannel()
+    await settle(200)
+    expect(flow).toHaveBeenCalledOnce()
   })
 })
 
