@@ -210,6 +210,22 @@ describe('claim form: submitting', () => {
     expect(payViaMiniProgram).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['changed', 180, []],
+    ['the same', 168, [[{ bizType: 'EQUIPMENT', claimNo: 'EC2', amount: '168.00' }]]],
+  ])('the claim read again before paying, its total %s: what opens, then the records', async (_, totalAmount, paid) => {
+    await open('2')
+    q('[data-receive-type="20"]')!.click()
+    fake().http.on('POST', CLAIM, envelope('EC2'))
+    fake().http.on('GET', `${CLAIM}/EC2`, envelope({ claimNo: 'EC2', claimStatus: 10, quantity: 1, totalAmount }))
+    payViaMiniProgram.mockResolvedValue({ payStatus: 30 })
+    await submit()
+    expect(payViaMiniProgram.mock.calls).toEqual(paid)
+    expect(toast()).toBe(paid.length ? '支付成功' : '金额已更新，请确认后支付')
+    await settle(1200)
+    expect(history('redirectTo')).toEqual([expect.objectContaining({ options: { url: '/pages/master/equipment/records' } })])
+  })
+
   it('a refused claim keeps the form for another try', async () => {
     await open('2')
     q('[data-receive-type="20"]')!.click()

@@ -199,4 +199,21 @@ describe('claim records: cancel and pay', () => {
     expect(card('EC1').querySelector('.equipment-records__badge')?.textContent).toBe('待配发')
     expect(view().querySelector('.equipment-records__actions')).toBeNull()
   })
+
+  it('a total changed since the list was read is shown with its toast and opens nothing; the new one then pays once', async () => {
+    const raised = { ...unpaid, totalAmount: 120 }
+    fake().http.sequence('GET', PAGE, [page([unpaid]), page([raised])])
+    fake().http.on('GET', '/api/master/equipment/claim/EC1', envelope(raised))
+    await open()
+    const payButton = () => card('EC1').querySelector<HTMLElement>('.equipment-records__pay')!
+    payButton().click()
+    await settle()
+    expect(payViaMiniProgram).not.toHaveBeenCalled()
+    expect(toast()).toBe('金额已更新，请确认后支付')
+    expect(card('EC1').querySelector('.equipment-records__amount')?.textContent).toBe('￥120.00')
+    payViaMiniProgram.mockResolvedValueOnce({ payStatus: 30 })
+    payButton().click()
+    await settle()
+    expect(payViaMiniProgram.mock.calls).toEqual([[{ bizType: 'EQUIPMENT', claimNo: 'EC1', amount: '120.00' }]])
+  })
 })
