@@ -45,4 +45,31 @@ describe('final payment', () => {
     assert.notEqual(await orderStatus(page), 60)
     await phone.done(page)
   })
+
+  it('shows the new amount and opens no cashier when the backend asks another amount than the page shows', async () => {
+    const page = await phone.open()
+    await openFresh(page, `${PAY}?orderId=${ORDER_AWAITING_PAYMENT}`, { phone: CUSTOMER, waitFor: PAY })
+    await page.waitForSelector(`${pay$} .order-pay__submit`, { timeout: 15_000 })
+    const shown = await page.textContent(`${pay$} .order-pay__paid b`)
+    // the re-read finds the chosen coupon taking ¥20 less off
+    await page.evaluate(async (id) => {
+      const auth = JSON.parse(JSON.parse(localStorage.getItem('tavrelo:auth')).data).data
+      const path = `/api/service-order/${id}/payment/coupons`
+      const reply = await (await fetch(`.${path}`, { headers: { [auth.tokenName]: auth.tokenValue } })).json()
+      const best = reply.data.availableCoupons.find((c) => c.couponUserId === reply.data.bestCouponUserId)
+      best.actualDiscountAmount = Number(best.actualDiscountAmount) - 20
+      window.__mock.forceReply('GET', path, { body: reply, times: 1 })
+    }, ORDER_AWAITING_PAYMENT)
+    await page.click(`${pay$} .order-pay__submit`)
+    await page.waitForFunction(
+      (sel) => [...document.querySelectorAll(sel)].some((n) => n.textContent === '金额已更新，请确认后支付'),
+      `${pay$} .global-toast__title`,
+      { timeout: 10_000 },
+    )
+    const updated = await page.textContent(`${pay$} .order-pay__paid b`)
+    assert.equal(Number(updated.slice(1)), Number(shown.slice(1)) + 20)
+    assert.equal(await page.$('.demo-cashier'), null)
+    await screenshot(page, 'order-pay-amount-updated')
+    await phone.done(page)
+  })
 })
