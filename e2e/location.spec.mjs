@@ -96,8 +96,9 @@ describe('location', () => {
     await page.waitForFunction((sel) => !document.querySelector(`${sel} .perm-tag--undetermined`), perm, { timeout: 5_000 })
     const titles = await page.$$eval(`${perm} .perm-row__title`, (nodes) => nodes.map((n) => n.firstChild?.textContent?.trim()))
     assert.deepEqual(titles, ['位置信息', '相机', '相册（照片 / 视频）', '通知'])
-    const notice = await page.textContent(`${perm} .perm-row[data-type="notification"] .perm-row__label`)
-    assert.equal(notice.trim(), '不支持')
+    // the browser's own notification permission, not yet asked: it can be asked for
+    const notice = await page.textContent(`${perm} .perm-row[data-type="notification"] .perm-row__btn`)
+    assert.equal(notice.trim(), '去授权')
     await page.waitForTimeout(400)
     await screenshot(page, 'permissions.png')
 

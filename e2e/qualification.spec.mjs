@@ -107,7 +107,8 @@ describe('technician qualification', () => {
     )
     assert.equal(await textOf(page, `${mine} .master-identity__name`), '李建国')
     assert.equal(await textOf(page, `${mine} .master-mine__phone`), '139****0001')
-    assert.equal(await textOf(page, `${mine} .master-mine__score`), '4.8★')
+    // the mean of the reviews the mock holds for the demo technician
+    assert.equal(await textOf(page, `${mine} .master-mine__score`), '4.4★')
     await page.waitForTimeout(ENTER_MS)
     await screenshot(page, 'master-mine')
 
