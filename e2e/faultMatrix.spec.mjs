@@ -137,8 +137,10 @@ const STEPS = [
     // the double tap lands on a card's quote button
     async act(page, twice) {
       if (twice) await doubleTap(page, `${hall} .hall-card [data-test="hall-action"]`)
-      else if (await page.$(`${hall} .hall__more:visible`)) await page.tap(`${hall} .hall__more:visible`)
-      else await showHallAgain(page)
+      // the start-up services may reload the hall on their own meanwhile: then it is shown again
+      else if (await page.$(`${hall} .hall__more:visible`)) {
+        await page.tap(`${hall} .hall__more:visible`, { timeout: 5_000 }).catch(() => showHallAgain(page))
+      } else await showHallAgain(page)
     },
     request: ['GET', '/api/master/service-order/hall/list'],
     async done(page, twice) {

@@ -14,6 +14,11 @@ export interface AmountRecheck<T> {
   amountOf: (reading: T) => number | string
   /** puts the new reading on the page, when the re-read did not already */
   show?: (reading: T) => void
+  /**
+   * a re-read that has already told the payer of its failure (a read that is not silent) stops
+   * the payment instead: the button is then free, rather than a payment opening after that toast
+   */
+  stopWhenUnread?: boolean
 }
 
 /**
@@ -21,9 +26,9 @@ export interface AmountRecheck<T> {
  * page shows the new figures with the toast and nothing opens. A re-read that fails lets the
  * payment go on as before: the pay order itself is then where the backend speaks.
  */
-export async function amountStillDue<T>({ shown, reread, amountOf, show }: AmountRecheck<T>): Promise<boolean> {
+export async function amountStillDue<T>({ shown, reread, amountOf, show, stopWhenUnread = false }: AmountRecheck<T>): Promise<boolean> {
   const reading = await reread().catch(() => null)
-  if (reading === null) return true
+  if (reading === null) return !stopWhenUnread
   if (roundMoney(amountOf(reading)) === roundMoney(shown)) return true
   show?.(reading)
   showGlobalToast({ title: AMOUNT_UPDATED_TEXT, icon: 'none' })

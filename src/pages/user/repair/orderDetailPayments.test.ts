@@ -186,6 +186,21 @@ describe('order detail: the amount read again before a payment opens', () => {
   })
 })
 
+describe('order detail: a re-read that fails before a payment', () => {
+  it('opens nothing after the read has said why; the next tap pays once', async () => {
+    const due = order({ orderStatus: 40, selectedMasterId: 9, prepayment: { enabled: true, paymentRequired: true, requiredAmount: 360 } as never })
+    flows.payPrepayment.mockResolvedValue({ status: 'success', payOrderNo: 'PO1' })
+    fake().http.sequence('GET', DETAIL, [envelope(due), { fail: 'request:fail' } as never, envelope(due)])
+    await mountPage(OrderDetail, { route: ROUTE, query: { orderId: '7' } })
+    await settle(50)
+    await payThroughSheet('pay_prepayment')
+    expect(flows.payPrepayment).not.toHaveBeenCalled()
+    expect(toastText()).not.toBe('金额已更新，请确认后支付')
+    await payThroughSheet('pay_prepayment')
+    expect(flows.payPrepayment).toHaveBeenCalledOnce()
+  })
+})
+
 describe('order detail: tip', () => {
   it('5 yuan, sheet closed unpaid: 5 preselected; 10 conflicts; 5 again pays the same tip without a new creation', async () => {
     fake().http.on('POST', TIPS, envelope({ id: 88, status: 10 }))
