@@ -83,7 +83,7 @@ export function isGpsFixRecord(value: unknown): value is LocationCoords {
   return isCoordinate(r.latitude) && isCoordinate(r.longitude) && (r.accuracy === undefined || r.accuracy === null || isCoordinate(r.accuracy))
 }
 
-/** Not 0, not in the future and younger than the window. */
+/** Not 0, not in the future and younger than `windowMs`. */
 export function isFreshWithin(timestamp: unknown, windowMs: number, now: number): boolean {
   if (typeof timestamp !== 'number' || !timestamp) return false
   const age = now - timestamp
